@@ -1,0 +1,26 @@
+// Three layers: plain Node for models, the HTTP client and the stand-in service;
+// jest-expo for screens; and the browser journeys, which need the web export.
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/unit/**/*.test.ts', '<rootDir>/devserver/test/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/unit/setup.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/screens/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
+      moduleNameMapper: { '\\.svg$': '<rootDir>/test/support/svg_mock.tsx' },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,115 @@
+import { isJsonObject } from './models/json_readers';
+import { debugLog } from './platform/debug_log';
+import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
+import { type SecureStore, secureStore } from './platform/secure_store';
+
+const USER_KEY = 'user';
+// The two credentials of the record live in the secure storage under these names.
+const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
+type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
+type Credentials = Record<CredentialKey, string | null>;
+
+export type DbStores = { plain: KeyValueStore; secure: SecureStore };
+
+/** The one wrapper of the key-value store; it keeps the last signed-in driver. */
+export class Db {
+  private static instance: Promise<Db> | undefined;
+
+  // What getUser answers: the whole record as last saved, credentials joined in.
+  private userText: string | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly stores: DbStores | undefined) {}
+
+  static create(stores: DbStores = { plain: keyValueStore, secure: secureStore }): Promise<Db> {
+    Db.instance ??= Db.open(stores).catch((error: unknown) => {
+      Db.instance = undefined;
+      throw error;
+    });
+    return Db.instance;
+  }
+
+  private static async open(stores: DbStores): Promise<Db> {
+    const db = new Db(stores);
+    const [plain, authToken, password] = await Promise.all([
+      stores.plain.getItem(USER_KEY),
+      stores.secure.getItem('authToken'),
+      stores.secure.getItem('password'),
+    ]);
+    db.userText = plain === null ? undefined : joinCredentials(plain, { authToken, password });
+    return db;
+  }
+
+  /** Immediate: the record text as last saved, or undefined when none was ever saved. */
+  getUser(): string | undefined {
+    return this.userText;
+  }
+
+  /**
+   * Keeps `text` as the record at once, then writes it: the credentials to the
+   * secure storage first, and only then the rest to the plain store, so a failed
+   * secure write never leaves the record pointing at credentials it lacks.
+   */
+  saveUser(text: string): Promise<boolean> {
+    this.userText = text;
+    const stores = this.stores;
+    if (!stores) return Promise.resolve(false);
+    const write = this.writes.then(() => writeRecord(stores, text));
+    this.writes = write;
+    return write;
+  }
+}
+
+async function writeRecord(stores: DbStores, text: string): Promise<boolean> {
+  try {
+    const { plainText, credentials } = splitCredentials(text);
+    if (credentials) {
+      for (const key of CREDENTIAL_KEYS) {
+        const value = credentials[key];
+        if (value === null) await stores.secure.deleteItem(key);
+        else await stores.secure.setItem(key, value);
+      }
+    }
+    await stores.plain.setItem(USER_KEY, plainText);
+    return true;
+  } catch (error) {
+    debugLog(`saving the session record failed: ${error instanceof Error ? error.name : 'error'}`);
+    return false;
+  }
+}
+
+function splitCredentials(text: string): { plainText: string; credentials?: Credentials } {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return { plainText: text };
+  }
+  if (!isJsonObject(record)) return { plainText: text };
+  const credentials: Credentials = { authToken: null, password: null };
+  const plain = { ...record };
+  for (const key of CREDENTIAL_KEYS) {
+    const value = record[key];
+    credentials[key] = typeof value === 'string' ? value : null;
+    if (key in plain) plain[key] = null;
+  }
+  return { plainText: JSON.stringify(plain), credentials };
+}
+
+function joinCredentials(plainText: string, secure: Credentials): string {
+  let record: unknown;
+  try {
+    record = JSON.parse(plainText);
+  } catch {
+    // Not ours to repair: the reader reports it as a broken record.
+    return plainText;
+  }
+  if (!isJsonObject(record)) return plainText;
+  const joined = { ...record };
+  for (const key of CREDENTIAL_KEYS) {
+    // A record written before the credentials moved still holds them itself; it
+    // is read with them, and the next save moves them.
+    if (typeof joined[key] !== 'string' && secure[key] !== null) joined[key] = secure[key];
+  }
+  return JSON.stringify(joined);
+}

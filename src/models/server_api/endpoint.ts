@@ -1,0 +1,24 @@
+import { debugLog } from '../../platform/debug_log';
+import { bodyText, type HttpClient, type HttpOutcome, type HttpRequest } from './http_client';
+
+export type Banners = { result: string; error: string };
+
+/**
+ * Sends one request and writes its banner and body to the debug console: the
+ * frame every endpoint operation but sign-in and profile follows.
+ */
+export async function exchange(
+  client: HttpClient,
+  request: HttpRequest,
+  banners: Banners,
+): Promise<HttpOutcome> {
+  const outcome = await client.send(request);
+  if (outcome.ok) {
+    debugLog(banners.result);
+    debugLog(bodyText(outcome.response.body));
+  } else {
+    debugLog(banners.error);
+    debugLog(bodyText(outcome.response?.body));
+  }
+  return outcome;
+}

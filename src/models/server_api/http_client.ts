@@ -1,0 +1,244 @@
+import { isJsonObject, type JsonObject } from '../json_readers';
+
+export type QueryValue = string | number | boolean | null | undefined | readonly string[];
+export type Query = Readonly<Record<string, QueryValue>>;
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export type HttpRequest = {
+  method: Method;
+  path: string;
+  query?: Query;
+  body?: JsonObject;
+  headers?: Readonly<Record<string, string>>;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Decoded JSON when the response declares JSON, else the plain text. */
+  body: unknown;
+};
+
+export type HttpOutcome =
+  | { ok: true; response: HttpResponse }
+  | { ok: false; response: HttpResponse | undefined; reason: string };
+
+export type HttpClientOptions = {
+  baseUrl: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  maxRedirects?: number;
+  /**
+   * 'manual' follows redirects here, where the platform hands them to us;
+   * 'follow' leaves them to a platform that gives no choice (React Native's
+   * networking, or a browser, which drops Authorization across origins itself).
+   */
+  redirect?: 'manual' | 'follow';
+  fetch?: typeof fetch;
+};
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** "a=1&status%5B%5D=loaded&status%5B%5D=transit&name": lists repeat their key, absent values stand alone. */
+export function encodeQuery(query: Query): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const name = encodeURIComponent(key);
+    if (value === null || value === undefined) pairs.push(name);
+    else if (Array.isArray(value)) {
+      for (const item of value) pairs.push(`${name}=${encodeURIComponent(item)}`);
+    } else pairs.push(`${name}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.join('&');
+}
+
+class TimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The one HTTP client: base address, time-outs, default headers, JSON bodies. */
+export class HttpClient {
+  readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly maxRedirects: number;
+  private readonly redirect: 'manual' | 'follow';
+  private readonly fetchImpl: typeof fetch;
+  // Keyed by lower-case name: header names compare without regard to case.
+  private readonly defaults = new Map<string, { name: string; value: string }>();
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 20_000;
+    this.maxRedirects = options.maxRedirects ?? 5;
+    this.redirect = options.redirect ?? 'follow';
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  setDefaultHeader(name: string, value: string): void {
+    this.defaults.set(name.toLowerCase(), { name, value });
+  }
+
+  getDefaultHeader(name: string): string | undefined {
+    return this.defaults.get(name.toLowerCase())?.value;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+
+  async send(request: HttpRequest): Promise<HttpOutcome> {
+    if (this.closed) throw new Error('The HTTP client is closed');
+    const headers = this.headersFor(request);
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const query = request.query ? encodeQuery(request.query) : '';
+    const url = `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    try {
+      const response = await this.exchange(url, request.method, headers, body, controller);
+      const ok = response.status >= 200 && response.status <= 299;
+      return ok
+        ? { ok: true, response }
+        : { ok: false, response, reason: `HTTP status ${response.status}` };
+    } catch (error) {
+      return { ok: false, response: undefined, reason: describeFailure(error) };
+    } finally {
+      this.inFlight.delete(controller);
+    }
+  }
+
+  private headersFor(request: HttpRequest): Record<string, string> {
+    const merged = new Map(this.defaults);
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      merged.set(name.toLowerCase(), { name, value });
+    }
+    // Every request but a plain GET declares the JSON body it carries (DELETE
+    // declares it with no body).
+    if (request.method !== 'GET' && !merged.has('content-type')) {
+      merged.set('content-type', { name: 'content-type', value: JSON_CONTENT_TYPE });
+    }
+    const headers: Record<string, string> = {};
+    for (const { name, value } of merged.values()) headers[name] = value;
+    return headers;
+  }
+
+  private async exchange(
+    firstUrl: string,
+    firstMethod: Method,
+    headers: Record<string, string>,
+    firstBody: string | undefined,
+    controller: AbortController,
+  ): Promise<HttpResponse> {
+    let url = firstUrl;
+    let method: string = firstMethod;
+    let body = firstBody;
+    let sendHeaders = headers;
+    for (let hop = 0; ; hop++) {
+      const response = await this.fetchHead(
+        url,
+        { method, headers: sendHeaders, body },
+        controller,
+      );
+      const location = response.headers.get('location');
+      const isRedirect = response.status >= 300 && response.status < 400 && location !== null;
+      if (this.redirect === 'follow' || !isRedirect) return this.readBody(response, controller);
+      if (hop >= this.maxRedirects) {
+        throw new Error(`Stopped after ${this.maxRedirects} redirects`);
+      }
+      // Drain the redirect's own body so the connection can be reused.
+      await response.body?.cancel().catch(() => {});
+      const next = new URL(location, url);
+      if (next.origin !== new URL(url).origin) sendHeaders = withoutAuthorization(sendHeaders);
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      ) {
+        method = 'GET';
+        body = undefined;
+      }
+      url = next.toString();
+    }
+  }
+
+  // fetch cannot tell connection set-up from the wait for the server, so the head
+  // of the answer may take the connect and the receive time-outs together.
+  private fetchHead(
+    url: string,
+    init: RequestInit,
+    controller: AbortController,
+  ): Promise<Response> {
+    const limit = this.connectTimeoutMs + this.receiveTimeoutMs;
+    return withTimeout(
+      this.fetchImpl(url, { ...init, redirect: this.redirect, signal: controller.signal }),
+      limit,
+      'Waiting for the response',
+      controller,
+    );
+  }
+
+  private async readBody(response: Response, controller: AbortController): Promise<HttpResponse> {
+    const text = await withTimeout(
+      response.text(),
+      this.receiveTimeoutMs,
+      'Receiving the response',
+      controller,
+    );
+    const contentType = response.headers.get('content-type') ?? '';
+    if (!/[/+]json\b/i.test(contentType)) return { status: response.status, body: text };
+    if (text === '') return { status: response.status, body: null };
+    // A body that declares JSON and does not decode is a failed exchange.
+    return { status: response.status, body: JSON.parse(text) };
+  }
+}
+
+function withoutAuthorization(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'authorization') out[name] = value;
+  }
+  return out;
+}
+
+function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  what: string,
+  controller: AbortController,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TimeoutError(what, ms));
+      controller.abort();
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The text form written after a banner: JSON for an object, the plain text otherwise. */
+export function bodyText(body: unknown): string {
+  if (body === undefined || body === null) return 'null';
+  if (isJsonObject(body) || Array.isArray(body)) return JSON.stringify(body);
+  return String(body);
+}

@@ -1,0 +1,108 @@
+import { debugLog } from '../../platform/debug_log';
+import { deviceInfo } from '../../platform/device';
+import { isJsonObject, JsonShapeError, readOptionalInt } from '../json_readers';
+import { UserInfo } from '../user_info';
+import { base64OfUtf8 } from './base64';
+import { exchange } from './endpoint';
+import { bodyText, type HttpClient } from './http_client';
+import { ServerAsyncResult } from './server_async_result';
+
+const PREFIX = '/api/v0/app/delivery';
+
+const LOGIN_BANNERS = {
+  baseUrl: '=-=-=-=-=-=-=-=-=-= Base Url =-=-=-=-=-=-=-=-=-=-=',
+  result: '=-=-=-=-=-=-=-=-=-=-=-= Login Result =-=-=-=-=-=-=-=-=-=-=-=',
+  error: '=-=-=-=-=-=-=-=-=-=-=-= Login Error =-=-=-=-=-=-=-=-=-=-=-=',
+};
+const INFO_BANNERS = {
+  result: '=-=-=-=-=-=-=-=-=-=-=-= User Info Result =-=-=-=-=-=-=-=-=-=-=-=',
+  error: '=-=-=-=-=-=-=-=-=-=-=-= User Info Error =-=-=-=-=-=-=-=-=-=-=-=',
+};
+const OFFLINE_BANNERS = {
+  result: '=-=-=-=-=-=-=-= Set User Offline Result =-=-=-=-=-=-=-=-=',
+  error: '=-=-=-=-=-=-=-=-=-=-=-= Set User Offline Error =-=-=-=-=-=-=-=-=-=-=-=',
+};
+const COORDS_BANNERS = {
+  result: '=-=-=-=-=-=-=-= Send coords Result =-=-=-=-=-=-=-=-=',
+  error: '=-=-=-=-=-=-=-=-=-=-=-= Send coords Error =-=-=-=-=-=-=-=-=-=-=-=',
+};
+
+const TOKEN_KEY = 'plain_text_token';
+
+/** The driver's account: sign-in, profile, sign-out at the service, position reports. */
+export class _User {
+  constructor(
+    readonly client: HttpClient,
+    readonly authSetter: (value: string) => void,
+  ) {}
+
+  async login(username: string, password: string): Promise<ServerAsyncResult<string>> {
+    const name = await deviceInfo.deviceName();
+    // Joined with one colon and nothing escaped: the service splits at the first one.
+    const authorization = `Basic ${base64OfUtf8(`${username}:${password}`)}`;
+    debugLog(LOGIN_BANNERS.baseUrl);
+    debugLog(this.client.baseUrl);
+    const outcome = await this.client.send({
+      method: 'GET',
+      path: `${PREFIX}/user/device-token/from-basic-auth`,
+      query: { name },
+      headers: { authorization },
+    });
+    if (outcome.ok) {
+      const body = outcome.response.body;
+      if (!isJsonObject(body)) throw new JsonShapeError('body', 'an object', body);
+      const { [TOKEN_KEY]: token, ...rest } = body;
+      debugLog(LOGIN_BANNERS.result);
+      debugLog(JSON.stringify(rest));
+      if (token === undefined || token === null) return new ServerAsyncResult('String');
+      if (typeof token !== 'string') throw new JsonShapeError(TOKEN_KEY, 'text', token);
+      this.authSetter(`Bearer ${token}`);
+      return new ServerAsyncResult('String', { data: token });
+    }
+    debugLog(LOGIN_BANNERS.error);
+    debugLog(bodyText(outcome.response?.body));
+    const response = outcome.response;
+    if (!response) return new ServerAsyncResult('String');
+    if (response.status === 401) return new ServerAsyncResult('String', { error: 401 });
+    // Anything but a JSON object here is not the service speaking: fail loudly.
+    if (!isJsonObject(response.body)) {
+      throw new JsonShapeError('error body', 'an object', response.body);
+    }
+    return new ServerAsyncResult('String', {
+      error: response.status,
+      errorCode: readOptionalInt(response.body, 'error_code'),
+    });
+  }
+
+  async info(authToken: string): Promise<ServerAsyncResult<UserInfo>> {
+    this.authSetter(`Bearer ${authToken}`);
+    const outcome = await this.client.send({ method: 'GET', path: `${PREFIX}/user/info` });
+    if (outcome.ok) {
+      const body = outcome.response.body;
+      debugLog(INFO_BANNERS.result);
+      debugLog(bodyText(body));
+      if (!isJsonObject(body)) throw new JsonShapeError('body', 'an object', body);
+      return new ServerAsyncResult('UserInfo', { data: UserInfo.fromJson(body) });
+    }
+    debugLog(INFO_BANNERS.error);
+    debugLog(outcome.response ? String(outcome.response.status) : 'null');
+    debugLog(bodyText(outcome.response?.body));
+    return new ServerAsyncResult('UserInfo', { errorCode: outcome.response?.status });
+  }
+
+  async setUserOffline(): Promise<void> {
+    await exchange(
+      this.client,
+      { method: 'DELETE', path: `${PREFIX}/user/device-token` },
+      OFFLINE_BANNERS,
+    );
+  }
+
+  async sendCoords(latitude: number, longitude: number): Promise<void> {
+    await exchange(
+      this.client,
+      { method: 'POST', path: `${PREFIX}/coordinates`, body: { latitude, longitude } },
+      COORDS_BANNERS,
+    );
+  }
+}

@@ -1,0 +1,37 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import type { RootStackParamList } from './navigation';
+import { SplashScreen } from './splash_screen';
+import { UiDisplayHost } from './ui_display/ui_display';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Always the light look, whatever the system's dark mode says.
+const lightTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#307C87' },
+};
+
+/** The root view: title, light look and the first screen. */
+export function MyApp() {
+  // Redraws the tree when the translation facility changes its locale.
+  useTranslation();
+  return (
+    <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => 'Delivery by DV' }}>
+      <UiDisplayHost>
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            contentStyle: { backgroundColor: '#FFFFFF' },
+            animation:
+              route.params && 'animation' in route.params ? route.params.animation : 'default',
+          })}
+        >
+          <Stack.Screen name="Splash" component={SplashScreen} />
+        </Stack.Navigator>
+      </UiDisplayHost>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,13 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type TransitionParams = { animation?: 'none' } | undefined;
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: TransitionParams;
+  Home: TransitionParams;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type { NavigatorScreenParams };

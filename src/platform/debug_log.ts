@@ -1,0 +1,23 @@
+// The app's one debug console. Development builds print; release builds stay
+// silent. Tests capture the lines through a sink. Never hand it a credential.
+
+type DebugSink = (line: string) => void;
+
+const printToConsole: DebugSink = (line) => {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);
+};
+
+let sink: DebugSink = printToConsole;
+
+export function debugLog(line: string): void {
+  sink(line);
+}
+
+/** Routes every debug line to `capture` until the returned function is called. */
+export function captureDebugLog(capture: DebugSink): () => void {
+  const previous = sink;
+  sink = capture;
+  return () => {
+    sink = previous;
+  };
+}

@@ -1,0 +1,14 @@
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+export type DeviceInfo = { deviceName(): Promise<string | undefined> };
+
+// Android reports the build's MODEL, iOS the uname machine identifier; other
+// platforms have no name to give.
+export const deviceInfo: DeviceInfo = {
+  async deviceName() {
+    if (Platform.OS === 'android') return Device.modelName ?? undefined;
+    if (Platform.OS === 'ios') return Device.modelId ?? undefined;
+    return undefined;
+  },
+};

@@ -1,0 +1,54 @@
+// Screens run against the platform fakes; nothing else of the app is replaced.
+// Screens that never reach the network still build the API client.
+process.env.EXPO_PUBLIC_API_BASE_URL ??= 'http://127.0.0.1:9';
+
+import { resetPlatformFakes } from '../support/platform_fakes';
+
+jest.mock('../../src/platform/key_value_store', () => {
+  const { fakeStores } = jest.requireActual('../support/platform_fakes');
+  return {
+    keyValueStore: {
+      getItem: (key: string) => fakeStores.plain.getItem(key),
+      setItem: (key: string, value: string) => fakeStores.plain.setItem(key, value),
+    },
+  };
+});
+jest.mock('../../src/platform/secure_store', () => {
+  const { fakeStores } = jest.requireActual('../support/platform_fakes');
+  return {
+    secureStore: {
+      getItem: (key: string) => fakeStores.secure.getItem(key),
+      setItem: (key: string, value: string) => fakeStores.secure.setItem(key, value),
+      deleteItem: (key: string) => fakeStores.secure.deleteItem(key),
+    },
+  };
+});
+jest.mock('../../src/platform/network', () => ({
+  network: jest.requireActual('../support/platform_fakes').fakeNetwork,
+}));
+jest.mock('../../src/platform/device', () => ({
+  deviceInfo: jest.requireActual('../support/platform_fakes').fakeDevice,
+}));
+jest.mock('../../src/platform/haptics', () => ({
+  haptics: jest.requireActual('../support/platform_fakes').fakeHaptics,
+}));
+jest.mock('../../src/platform/orientation', () => ({
+  orientation: jest.requireActual('../support/platform_fakes').fakeOrientation,
+}));
+jest.mock('../../src/platform/device_locale', () => ({
+  deviceLocale: jest.requireActual('../support/platform_fakes').fakeDeviceLocale,
+}));
+jest.mock('../../src/platform/error_reporting', () => ({
+  errorReporting: jest.requireActual('../support/platform_fakes').fakeErrorReporting,
+  scrubSecrets: <T>(value: T) => value,
+}));
+
+beforeEach(() => {
+  resetPlatformFakes();
+});
+
+// Native insets never arrive under jest; the library ships this stand-in.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

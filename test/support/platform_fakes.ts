@@ -1,0 +1,126 @@
+// Stateful stand-ins for the platform modules, for tests that cannot reach the
+// device. Each can be told to fail, so tests check what remains after a failure.
+import type { DeviceInfo } from '../../src/platform/device';
+import type { DeviceLocale } from '../../src/platform/device_locale';
+import type { ErrorReporting } from '../../src/platform/error_reporting';
+import type { HapticFeedback } from '../../src/platform/haptics';
+import type { KeyValueStore } from '../../src/platform/key_value_store';
+import type { NetworkState } from '../../src/platform/network';
+import type { Orientation } from '../../src/platform/orientation';
+import type { SecureStore } from '../../src/platform/secure_store';
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  private failing = new Set<string>();
+
+  failOn(key: string): void {
+    this.failing.add(key);
+  }
+
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    if (this.failing.delete(key)) throw new Error(`write of ${key} failed`);
+    this.items.set(key, value);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly items = new Map<string, string>();
+  private failing = new Set<string>();
+
+  failOn(key: string): void {
+    this.failing.add(key);
+  }
+
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    if (this.failing.delete(key)) throw new Error(`secure write of ${key} failed`);
+    this.items.set(key, value);
+  }
+
+  async deleteItem(key: string) {
+    if (this.failing.delete(key)) throw new Error(`secure delete of ${key} failed`);
+    this.items.delete(key);
+  }
+}
+
+export const fakeNetwork: NetworkState & { online: boolean } = {
+  online: true,
+  async hasConnection() {
+    return fakeNetwork.online;
+  },
+};
+
+export const fakeDevice: DeviceInfo & { name: string | undefined } = {
+  name: undefined,
+  async deviceName() {
+    return fakeDevice.name;
+  },
+};
+
+export const fakeHaptics: HapticFeedback & { impacts: number } = {
+  impacts: 0,
+  lightImpact() {
+    fakeHaptics.impacts += 1;
+  },
+};
+
+export const fakeOrientation: Orientation & { locks: number } = {
+  locks: 0,
+  async lockPortrait() {
+    fakeOrientation.locks += 1;
+  },
+};
+
+export const fakeDeviceLocale: DeviceLocale & { tags: string[] } = {
+  tags: ['el-GR'],
+  languageTags() {
+    return fakeDeviceLocale.tags;
+  },
+};
+
+type FakeErrorReporting = ErrorReporting & {
+  initialised: { dsn: string | undefined; debug: boolean }[];
+  captured: unknown[];
+  contexts: Map<string, Record<string, unknown>>;
+};
+
+export const fakeErrorReporting: FakeErrorReporting = {
+  initialised: [],
+  captured: [],
+  contexts: new Map(),
+  init(options: { dsn: string | undefined; debug: boolean }) {
+    fakeErrorReporting.initialised.push(options);
+  },
+  wrap: (root) => root,
+  setContext(name: string, context: Record<string, unknown>) {
+    fakeErrorReporting.contexts.set(name, context);
+  },
+  captureException(error: unknown) {
+    fakeErrorReporting.captured.push(error);
+  },
+};
+
+export const fakeStores = {
+  plain: new FakeKeyValueStore(),
+  secure: new FakeSecureStore(),
+};
+
+export function resetPlatformFakes(): void {
+  fakeStores.plain = new FakeKeyValueStore();
+  fakeStores.secure = new FakeSecureStore();
+  fakeNetwork.online = true;
+  fakeDevice.name = undefined;
+  fakeHaptics.impacts = 0;
+  fakeOrientation.locks = 0;
+  fakeDeviceLocale.tags = ['el-GR'];
+  fakeErrorReporting.initialised = [];
+  fakeErrorReporting.captured = [];
+  fakeErrorReporting.contexts.clear();
+}
