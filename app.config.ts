@@ -12,6 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'gr.dovrel.delivery',
     allowBackup: false,
+    // The sign-in form stays put; the keyboard covers its lower part.
+    softwareKeyboardLayoutMode: 'pan',
   },
   ios: {
     bundleIdentifier: 'gr.dovrel.delivery',

@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/test/unit/**/*.test.ts', '<rootDir>/devserver/test/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/unit/setup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset reads build-time settings through this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'screens',

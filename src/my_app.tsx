@@ -1,6 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import { HomeScreen } from './home_screen';
+import { LoginScreen } from './login/login_screen';
 import type { RootStackParamList } from './navigation';
 import { SplashScreen } from './splash_screen';
 import { UiDisplayHost } from './ui_display/ui_display';
@@ -30,6 +32,8 @@ export function MyApp() {
           })}
         >
           <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
         </Stack.Navigator>
       </UiDisplayHost>
     </NavigationContainer>

@@ -1,5 +1,3 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
 export type TransitionParams = { animation?: 'none' } | undefined;
 
 export type RootStackParamList = {
@@ -9,5 +7,3 @@ export type RootStackParamList = {
 };
 
 export type RootRouteName = keyof RootStackParamList;
-
-export type { NavigatorScreenParams };

@@ -1,14 +1,103 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { LoginBloc } from './login/login_bloc';
+import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
+import { readSavedUser } from './models/saved_user';
+import type { RootStackParamList } from './navigation';
+import { debugLog } from './platform/debug_log';
+import { network } from './platform/network';
+import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { tr } from './translation';
 
+const LOGO_HEIGHT = 80;
+const LOGO_MARGIN = 50;
+// The logo's box, the image with its margin: the offset counts in these.
+const LOGO_BOX = LOGO_HEIGHT + 2 * LOGO_MARGIN;
+const RESTORE_DELAY_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The first screen: the logo slides in while the saved sign-in is tried. */
 export function SplashScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const db = useDb();
+  const sharedUser = useUserWithoutListening();
+  const serverApi = useServerApi();
+  const isShown = useIsShown();
+  const offset = useRef(new Animated.Value(-4)).current;
+
+  const animationsControll = () => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 2000,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  };
+
+  const goToLogin = () => navigation.replace('Login');
+
+  const canIloggin = async () => {
+    try {
+      await wait(RESTORE_DELAY_MS);
+      const online = await network.hasConnection();
+      if (!isShown.current) return;
+      if (!online) {
+        debugLog('connection Error');
+        goToLogin();
+        return;
+      }
+      const saved = readSavedUser(db);
+      if (!saved) {
+        debugLog('not user found');
+        goToLogin();
+        return;
+      }
+      if (!isShown.current) return;
+      // A record without the flag cannot say the driver is signed in.
+      if (saved.amILoggedin !== true) {
+        debugLog('not loging');
+        goToLogin();
+        return;
+      }
+      const authToken = saved.authToken ?? '';
+      const result = await serverApi.user.info(authToken);
+      if (!isShown.current) return;
+      if (!result.data) {
+        debugLog('info data error');
+        goToLogin();
+        return;
+      }
+      LoginBloc.fromLoginToHome(
+        authToken,
+        { navigation, db, sharedUser },
+        result.data,
+        saved.password ?? '',
+        saved.username ?? '',
+      );
+    } catch (error) {
+      debugLog(String(error));
+      if (isShown.current) goToLogin();
+    }
+  };
+
+  useOnContextReady(() => {
+    animationsControll();
+    void canIloggin();
+  });
+
   return (
     <View style={styles.screen}>
-      <Image
+      <Animated.Image
         source={require('../assets/images/logo.png')}
-        style={styles.logo}
         resizeMode="contain"
         accessibilityLabel={tr('appLogo')}
+        style={[
+          styles.logo,
+          { transform: [{ translateY: Animated.multiply(offset, LOGO_BOX) }] },
+        ]}
       />
     </View>
   );
@@ -16,5 +105,5 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  logo: { height: 80, width: 240, margin: 50 },
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * 3, margin: LOGO_MARGIN },
 });

@@ -107,10 +107,15 @@ export const fakeErrorReporting: FakeErrorReporting = {
   },
 };
 
-export const fakeStores = {
+type Stores = { plain: FakeKeyValueStore; secure: FakeSecureStore };
+
+// Kept on the global object so that a test which loads the app's modules afresh
+// (jest.isolateModules) still shares the stores with the test itself.
+const globalFakes = globalThis as { __dvFakeStores?: Stores };
+export const fakeStores: Stores = (globalFakes.__dvFakeStores ??= {
   plain: new FakeKeyValueStore(),
   secure: new FakeSecureStore(),
-};
+});
 
 export function resetPlatformFakes(): void {
   fakeStores.plain = new FakeKeyValueStore();

@@ -55,7 +55,8 @@ export class _User {
       debugLog(LOGIN_BANNERS.result);
       debugLog(JSON.stringify(rest));
       if (token === undefined || token === null) return new ServerAsyncResult('String');
-      if (typeof token !== 'string') throw new JsonShapeError(TOKEN_KEY, 'text', token);
+      // The value itself stays out of the error: it may be the token.
+      if (typeof token !== 'string') throw new JsonShapeError(TOKEN_KEY, 'text', typeof token);
       this.authSetter(`Bearer ${token}`);
       return new ServerAsyncResult('String', { data: token });
     }

@@ -1,0 +1,58 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { Db } from '../db';
+import { readSavedUser } from '../models/saved_user';
+import { User } from '../models/user';
+import type { UserInfo } from '../models/user_info';
+import type { RootStackParamList } from '../navigation';
+import { debugLog } from '../platform/debug_log';
+import { routeWithOutAnimation } from '../ui_display/ui_display';
+
+/** What the hand-over needs of the screen it starts from. */
+export type HandOverContext = {
+  navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
+  db: Db;
+  sharedUser: User;
+};
+
+export const LoginBloc = {
+  /** The one way from a sign-in or a restore to the home screen. */
+  fromLoginToHome(
+    authToken: string,
+    context: HandOverContext,
+    info: UserInfo,
+    password: string,
+    username: string,
+  ): void {
+    const next = User.fromUserInfo(authToken, info);
+    if (password !== '' && username !== '') {
+      next.password = password;
+      next.username = username;
+    }
+    const saved = savedUserOrNone(context.db);
+    if (saved) {
+      // A hand-over without credentials keeps the remembered ones for the pre-fill.
+      if (
+        saved.password !== undefined &&
+        saved.username !== undefined &&
+        password === '' &&
+        username === ''
+      ) {
+        next.password = saved.password;
+        next.username = saved.username;
+      }
+    }
+    void context.db.saveUser(JSON.stringify(next.toJson()));
+    context.sharedUser.update(next);
+    context.navigation.reset({ index: 0, routes: [routeWithOutAnimation('Home')] });
+  },
+};
+
+// A damaged record must not lock the driver out: this hand-over overwrites it.
+function savedUserOrNone(db: Db): User | undefined {
+  try {
+    return readSavedUser(db);
+  } catch (error) {
+    debugLog(String(error));
+    return undefined;
+  }
+}

@@ -1,0 +1,195 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
+import { readSavedUser } from '../models/saved_user';
+import type { RootStackParamList } from '../navigation';
+import { debugLog } from '../platform/debug_log';
+import { haptics } from '../platform/haptics';
+import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
+import { tr } from '../translation';
+import { LogoContainer } from '../ui_display/logo_container';
+import { SimplePasswordTextField, SimpleTextField, useTextController } from '../ui_display/text_fields';
+import { hideAllSnackBars, showSnackBar } from '../ui_display/ui_display';
+import { LoginBloc } from './login_bloc';
+
+const ACCENT = '#307C87';
+const BUSY_WIDTH = 47;
+
+/** Where the driver signs in with the user name and password of his account. */
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const serverApi = useServerApi();
+  const db = useDb();
+  const sharedUser = useUserWithoutListening();
+  const isShown = useIsShown();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const usernameInput = useTextController();
+  const passwordInput = useTextController();
+  const [loginButtonWidth, setLoginButtonWidth] = useState<number | undefined>(undefined);
+  const animatedWidth = useRef(new Animated.Value(screenWidth)).current;
+
+  useOnContextReady(() => {
+    setLoginButtonWidth(screenWidth);
+    animatedWidth.setValue(screenWidth);
+    prefill();
+  });
+
+  useEffect(() => {
+    if (loginButtonWidth === undefined) return;
+    Animated.timing(animatedWidth, {
+      toValue: loginButtonWidth,
+      duration: 600,
+      useNativeDriver: false,
+    }).start();
+  }, [animatedWidth, loginButtonWidth]);
+
+  function prefill() {
+    let saved: ReturnType<typeof readSavedUser>;
+    try {
+      saved = readSavedUser(db);
+    } catch (error) {
+      debugLog(String(error));
+      return;
+    }
+    if (!saved?.password || !saved.username) return;
+    usernameInput.text = saved.username;
+    passwordInput.text = saved.password;
+  }
+
+  async function login() {
+    const username = usernameInput.text;
+    const password = passwordInput.text;
+    if (username === '' || username === tr('enterCodeLogin')) {
+      showSnackBar(tr('fillAllTheFields'));
+      return;
+    }
+    try {
+      const result = await serverApi.user.login(username, password);
+      if (result.data !== undefined) {
+        const token = result.data;
+        const info = await serverApi.user.info(token);
+        if (!isShown.current) return;
+        if (!info.data) {
+          showSnackBar(tr('somethingWentWrong'));
+          return;
+        }
+        LoginBloc.fromLoginToHome(token, { navigation, db, sharedUser }, info.data, password, username);
+        return;
+      }
+      if (!isShown.current) return;
+      const wrongCredentials =
+        result.errorCode === 3 || result.errorCode === 4 || result.error === 401;
+      showSnackBar(tr(wrongCredentials ? 'emailOrPasswordIsIncorrect' : 'somethingWentWrong'));
+    } catch (error) {
+      debugLog(String(error));
+      if (isShown.current) showSnackBar(tr('somethingWentWrong'));
+    }
+  }
+
+  async function onPressLoginButton() {
+    haptics.lightImpact();
+    setLoginButtonWidth(BUSY_WIDTH);
+    Keyboard.dismiss();
+    await login();
+    if (isShown.current) setLoginButtonWidth(screenWidth);
+  }
+
+  const isBusy = loginButtonWidth === BUSY_WIDTH;
+
+  return (
+    <Pressable style={styles.screen} onPress={hideAllSnackBars} accessible={false}>
+      <View style={styles.logoRow}>
+        <LogoContainer height={40} />
+      </View>
+      <View style={styles.form}>
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('loginToYourAccount')}
+        </Text>
+        <View style={styles.panel}>
+          <SimpleTextField
+            controller={usernameInput}
+            hint={tr('username')}
+            keyboardType="default"
+            fieldColor="#FFFFFF"
+            scrollMargin={20}
+            enabled
+          />
+          <SimplePasswordTextField
+            controller={passwordInput}
+            hint={tr('password')}
+            obscureOption={false}
+            fieldColor="#FFFFFF"
+          />
+          <Animated.View style={[styles.buttonFrame, { width: animatedWidth }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={tr('login')}
+              accessibilityState={{ busy: isBusy }}
+              onPress={onPressLoginButton}
+              style={styles.button}
+            >
+              {isBusy ? (
+                <ActivityIndicator color="#FFFFFF" size="small" style={styles.progress} />
+              ) : (
+                <Text style={styles.buttonText} numberOfLines={1} adjustsFontSizeToFit>
+                  {tr('login')}
+                </Text>
+              )}
+            </Pressable>
+          </Animated.View>
+        </View>
+      </View>
+      <Image
+        source={require('../../assets/images/delivery_boy.png')}
+        resizeMode="contain"
+        style={[styles.picture, { maxHeight: screenHeight * 0.3 }]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    cursor: 'auto',
+  },
+  logoRow: { alignItems: 'flex-end' },
+  form: { gap: 12 },
+  title: { fontWeight: 'bold', fontSize: 18, color: ACCENT },
+  panel: {
+    backgroundColor: '#F4F4F4',
+    borderRadius: 12,
+    padding: 16,
+    gap: 14,
+    boxShadow: '3px 3px 8px #BDBDBD, -2px -2px 6px #FFFFFF',
+  },
+  buttonFrame: { alignSelf: 'center', maxWidth: '100%', height: 47 },
+  button: {
+    flex: 1,
+    backgroundColor: ACCENT,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    boxShadow: '2px 2px 5px #BDBDBD',
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  progress: { height: 47 },
+  picture: { width: '100%', height: 260, alignSelf: 'center' },
+});

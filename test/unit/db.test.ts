@@ -1,0 +1,142 @@
+import type { Db as DbClass } from '../../src/db';
+import { User } from '../../src/models/user';
+import { fakeStores } from '../support/platform_fakes';
+
+// Db remembers its one instance per process; each test gets a fresh module.
+function freshDb(): typeof DbClass {
+  let Db: typeof DbClass | undefined;
+  jest.isolateModules(() => {
+    Db = jest.requireActual('../../src/db').Db;
+  });
+  if (!Db) throw new Error('db module did not load');
+  return Db;
+}
+
+const signedIn = new User({
+  amILoggedin: true,
+  authToken: 'tok-123',
+  password: 'pa:ss',
+  username: 'driver1',
+  firstname: 'Νίκος',
+  lastname: 'Παπαδόπουλος',
+  phone: '6900000000',
+  email: 'n@example.gr',
+});
+
+describe('Db', () => {
+  it('round-trips the record while the plain store never holds a credential', async () => {
+    const db = await freshDb().create();
+    expect(db.getUser()).toBeUndefined();
+    const text = JSON.stringify(signedIn.toJson());
+    await db.saveUser(text);
+    expect(db.getUser()).toBe(text);
+
+    const plain = fakeStores.plain.items.get('user') ?? '';
+    expect(plain).not.toContain('tok-123');
+    expect(plain).not.toContain('pa:ss');
+    expect(Object.keys(JSON.parse(plain))).toEqual(Object.keys(signedIn.toJson()));
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+
+    const reopened = await freshDb().create();
+    expect(User.fromSavedJson(JSON.parse(reopened.getUser() ?? ''))).toEqual(
+      User.fromSavedJson(JSON.parse(text)),
+    );
+  });
+
+  it('reads an older record that still holds its credentials, and moves them on the next save', async () => {
+    const legacy = JSON.stringify(signedIn.toJson());
+    fakeStores.plain.items.set('user', legacy);
+    const db = await freshDb().create();
+    expect(JSON.parse(db.getUser() ?? '')).toMatchObject({ authToken: 'tok-123', password: 'pa:ss' });
+
+    await db.saveUser(legacy);
+    expect(fakeStores.plain.items.get('user')).not.toContain('tok-123');
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
+  });
+
+  it('gives one instance however often it is opened', async () => {
+    const Db = freshDb();
+    const [a, b] = await Promise.all([Db.create(), Db.create()]);
+    expect(a).toBe(b);
+    expect(await Db.create()).toBe(a);
+  });
+
+  it.each(['authToken', 'password'])(
+    'keeps the new text for getUser when the secure write of %s fails, and leaves the device copy as it was',
+    async (key) => {
+      const db = await freshDb().create();
+      const first = JSON.stringify(new User({ username: 'old', authToken: 'old-token' }).toJson());
+      await db.saveUser(first);
+      fakeStores.secure.failOn(key);
+      const second = JSON.stringify(signedIn.toJson());
+      expect(await db.saveUser(second)).toBe(false);
+      expect(db.getUser()).toBe(second);
+      expect(JSON.parse(fakeStores.plain.items.get('user') ?? '')).toMatchObject({ username: 'old' });
+    },
+  );
+
+  it('answers false when the plain write fails, without losing the text in memory', async () => {
+    const db = await freshDb().create();
+    fakeStores.plain.failOn('user');
+    const text = JSON.stringify(signedIn.toJson());
+    expect(await db.saveUser(text)).toBe(false);
+    expect(db.getUser()).toBe(text);
+  });
+
+  it('clears a credential from the secure storage when the record no longer holds it', async () => {
+    const db = await freshDb().create();
+    await db.saveUser(JSON.stringify(signedIn.toJson()));
+    await db.saveUser(JSON.stringify(new User({ username: 'driver1' }).toJson()));
+    expect(fakeStores.secure.items.has('authToken')).toBe(false);
+    expect(fakeStores.secure.items.has('password')).toBe(false);
+  });
+
+  it('hands a record that is not JSON back as it is, for the reader to refuse', async () => {
+    fakeStores.plain.items.set('user', '{not json');
+    const db = await freshDb().create();
+    expect(db.getUser()).toBe('{not json');
+    expect(() => User.fromSavedJson(JSON.parse(db.getUser() ?? ''))).toThrow(SyntaxError);
+  });
+});
+
+describe('User record', () => {
+  it('writes all eight keys, null for the absent ones, and never the store', () => {
+    expect(new User().toJson()).toEqual({
+      authToken: null,
+      email: null,
+      password: null,
+      username: null,
+      amILoggedin: null,
+      firstname: null,
+      lastname: null,
+      phone: null,
+    });
+  });
+
+  it.each([
+    [{ amILoggedin: 'yes' }, /amILoggedin/],
+    [{ authToken: 42 }, /authToken/],
+    [[], /user/],
+    ['text', /user/],
+  ])('refuses a saved record of the wrong shape %j', (record, message) => {
+    expect(() => User.fromSavedJson(record)).toThrow(message);
+  });
+
+  it('reads a record with missing keys as absent fields', () => {
+    const user = User.fromSavedJson({ username: 'driver1' });
+    expect(user.username).toBe('driver1');
+    expect(user.amILoggedin).toBeUndefined();
+  });
+
+  it('update copies absent fields too and notifies each listener once', () => {
+    const user = new User({ username: 'driver1', password: 'secret', firstname: 'Α' });
+    const calls: number[] = [];
+    user.subscribe(() => calls.push(1));
+    user.update(new User({ firstname: 'Β', amILoggedin: true }));
+    expect(calls).toHaveLength(1);
+    expect(user.firstname).toBe('Β');
+    expect(user.username).toBeUndefined();
+    expect(user.password).toBeUndefined();
+  });
+});
