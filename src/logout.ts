@@ -1,10 +1,10 @@
 import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { Db } from './db';
-import type { User } from './models/user';
 import type { ServerApi } from './models/server_api/server_api';
+import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
-import { useNavigation } from '@react-navigation/native';
 
 export type LogoutContext = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;

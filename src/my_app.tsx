@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
-import type { RootStackParamList } from './navigation';
+import type { RootRouteName, RootStackParamList } from './navigation';
 import { SplashScreen } from './splash_screen';
 import { UiDisplayHost } from './ui_display/ui_display';
 
@@ -16,14 +16,14 @@ const lightTheme = {
 };
 
 /** The root view: title, light look and the first screen. */
-export function MyApp() {
+export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RootRouteName }) {
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
   return (
     <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => 'Delivery by DV' }}>
       <UiDisplayHost>
         <Stack.Navigator
-          initialRouteName="Splash"
+          initialRouteName={initialRouteName}
           screenOptions={({ route }) => ({
             headerShown: false,
             contentStyle: { backgroundColor: '#FFFFFF' },

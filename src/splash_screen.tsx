@@ -94,10 +94,7 @@ export function SplashScreen() {
         source={require('../assets/images/logo.png')}
         resizeMode="contain"
         accessibilityLabel={tr('appLogo')}
-        style={[
-          styles.logo,
-          { transform: [{ translateY: Animated.multiply(offset, LOGO_BOX) }] },
-        ]}
+        style={[styles.logo, { transform: [{ translateY: Animated.multiply(offset, LOGO_BOX) }] }]}
       />
     </View>
   );

@@ -67,11 +67,31 @@ export async function initTranslation(store: KeyValueStore, device: DeviceLocale
   return translation;
 }
 
+// The table is flat and keys may arrive as data ("card:visa"): without this,
+// i18next would read a ":" as a namespace and a "." as a path and show a
+// missing key cut short instead of as itself.
+const LITERAL_KEY = { nsSeparator: false, keySeparator: false } as const;
+
+// A box of orders asks for the same few payment methods over and over, and an
+// i18next lookup costs several microseconds. Only texts the table holds are
+// kept, so a missing key still reaches the warning every time; any change of
+// language or of the tables starts afresh.
+const foundTexts = new Map<string, string>();
+const forgetFoundTexts = () => foundTexts.clear();
+translation.on('languageChanged', forgetFoundTexts);
+translation.store.on('added', forgetFoundTexts);
+translation.store.on('removed', forgetFoundTexts);
+
 export function tr(key: TranslationKey, args?: readonly string[]): string {
   return trAny(key, args);
 }
 
 /** For keys that arrive as data, such as a payment method; a missing key shows as itself. */
 export function trAny(key: string, args?: readonly string[]): string {
-  return translation.t(key, args ? { args } : undefined);
+  if (args) return translation.t(key, { ...LITERAL_KEY, args });
+  const known = foundTexts.get(key);
+  if (known !== undefined) return known;
+  const text = translation.t(key, LITERAL_KEY);
+  if (translation.exists(key, LITERAL_KEY)) foundTexts.set(key, text);
+  return text;
 }

@@ -20,7 +20,11 @@ import { haptics } from '../platform/haptics';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
-import { SimplePasswordTextField, SimpleTextField, useTextController } from '../ui_display/text_fields';
+import {
+  SimplePasswordTextField,
+  SimpleTextField,
+  useTextController,
+} from '../ui_display/text_fields';
 import { hideAllSnackBars, showSnackBar } from '../ui_display/ui_display';
 import { LoginBloc } from './login_bloc';
 
@@ -59,8 +63,8 @@ export function LoginScreen() {
     let saved: ReturnType<typeof readSavedUser>;
     try {
       saved = readSavedUser(db);
-    } catch (error) {
-      debugLog(String(error));
+    } catch {
+      // Nothing to offer; the splash screen has already logged why.
       return;
     }
     if (!saved?.password || !saved.username) return;
@@ -85,7 +89,13 @@ export function LoginScreen() {
           showSnackBar(tr('somethingWentWrong'));
           return;
         }
-        LoginBloc.fromLoginToHome(token, { navigation, db, sharedUser }, info.data, password, username);
+        LoginBloc.fromLoginToHome(
+          token,
+          { navigation, db, sharedUser },
+          info.data,
+          password,
+          username,
+        );
         return;
       }
       if (!isShown.current) return;

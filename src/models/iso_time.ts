@@ -1,37 +1,147 @@
 // ISO 8601 date and time: "2023-05-04T09:07:00.000000Z", "2023-05-04 09:07:00",
 // "2023-05-04T12:07:00+03:00". JavaScript engines differ on anything but the
-// strictest form (Hermes rejects a space or six fraction digits), so it is read here.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// strictest form (Hermes rejects a space or six fraction digits), so it is read
+// here. The grammar, as a pattern:
+//   YYYY-MM-DD ( [Tt ] hh:mm ( :ss ( [.,] fraction )? )? )? whitespace* ( [Zz] | [+-]hh ( :?mm )? )?
+// It is scanned by hand because a full box runs it once per order and a regular
+// expression with its capture array costs several times more.
+
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+
+type Scan = { text: string; at: number };
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+/** The value of `count` digits at the cursor, advancing past them; -1 when they are not all digits. */
+function digits(scan: Scan, count: number): number {
+  let value = 0;
+  for (let i = 0; i < count; i++) {
+    const code = scan.text.charCodeAt(scan.at + i);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + (code - DIGIT_0);
+  }
+  scan.at += count;
+  return value;
+}
+
+/** Two digits, a colon, two digits at `at`: the start of a time of day. */
+function isTimeAhead(text: string, at: number): boolean {
+  return (
+    isDigit(text.charCodeAt(at)) &&
+    isDigit(text.charCodeAt(at + 1)) &&
+    text.charCodeAt(at + 2) === 58 &&
+    isDigit(text.charCodeAt(at + 3)) &&
+    isDigit(text.charCodeAt(at + 4))
+  );
+}
+
+// The white space of JavaScript's \s, so that what passes between the time and
+// its zone stays what a pattern's \s* would let through.
+function isWhiteSpace(code: number): boolean {
+  return (
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Minutes east of UTC of the zone at the cursor, advancing past it; undefined when none is there. */
+function readZone(scan: Scan): number | undefined {
+  const { text, at } = scan;
+  const code = text.charCodeAt(at);
+  if (code === 90 || code === 122) {
+    scan.at += 1;
+    return 0;
+  }
+  if (code !== 43 && code !== 45) return undefined;
+  if (!isDigit(text.charCodeAt(at + 1)) || !isDigit(text.charCodeAt(at + 2))) return undefined;
+  scan.at += 1;
+  const hours = digits(scan, 2);
+  let minutes = 0;
+  const colon = text.charCodeAt(scan.at) === 58 ? 1 : 0;
+  if (isDigit(text.charCodeAt(scan.at + colon)) && isDigit(text.charCodeAt(scan.at + colon + 1))) {
+    scan.at += colon;
+    minutes = digits(scan, 2);
+  }
+  const offset = hours * 60 + minutes;
+  return code === 45 ? -offset : offset;
+}
 
 /** The instant as a Date, or undefined when `text` is not an ISO 8601 date and time. */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
-    Number(m[i] ?? 0),
-  ) as [number, number, number, number, number, number];
-  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const scan: Scan = { text, at: 0 };
+  const year = digits(scan, 4);
+  if (year < 0 || text.charCodeAt(scan.at++) !== 45) return undefined;
+  const month = digits(scan, 2);
+  if (month < 0 || text.charCodeAt(scan.at++) !== 45) return undefined;
+  const day = digits(scan, 2);
+  if (day < 0) return undefined;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millis = 0;
+  const separator = text.charCodeAt(scan.at);
+  if (
+    (separator === 84 || separator === 116 || separator === 32) &&
+    isTimeAhead(text, scan.at + 1)
+  ) {
+    scan.at += 1;
+    hour = digits(scan, 2);
+    scan.at += 1;
+    minute = digits(scan, 2);
+    const hasSeconds =
+      text.charCodeAt(scan.at) === 58 &&
+      isDigit(text.charCodeAt(scan.at + 1)) &&
+      isDigit(text.charCodeAt(scan.at + 2));
+    if (hasSeconds) {
+      scan.at += 1;
+      second = digits(scan, 2);
+      const point = text.charCodeAt(scan.at);
+      if ((point === 46 || point === 44) && isDigit(text.charCodeAt(scan.at + 1))) {
+        const start = scan.at + 1;
+        let end = start;
+        while (isDigit(text.charCodeAt(end))) end++;
+        millis = Math.floor(Number(`0.${text.slice(start, end)}`) * 1000);
+        scan.at = end;
+      }
+    }
+  }
+
+  while (isWhiteSpace(text.charCodeAt(scan.at))) scan.at++;
+  const zone = readZone(scan);
+  if (scan.at !== text.length) return undefined;
+
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const zone = m[8];
   if (zone === undefined) {
     // No zone designator: the time is local already.
-    return new Date(year, month - 1, day, hour, minute, second, millis);
+    const local = new Date(year, month - 1, day, hour, minute, second, millis);
+    // Date reads years 0 to 99 as 1900 to 1999.
+    if (year < 100) local.setFullYear(year, month - 1, day);
+    return local;
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  return new Date(utc - zoneOffsetMinutes(zone) * 60_000);
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
+  return new Date(utc.getTime() - zone * 60_000);
 }
 
-function zoneOffsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-}
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN_MONTH[month - 1] ?? 0;
 }
 
 /** "HH:mm" on the 24-hour clock in local time, as the Greek locale writes it. */

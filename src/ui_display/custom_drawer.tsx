@@ -20,7 +20,9 @@ export function CustomDrawer() {
   );
 }
 
+// The leading underscore marks the entry as private to the drawer.
 function _LogoutButton() {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
   const logout = useLogout();
   return (
     <Pressable

@@ -1,15 +1,88 @@
-// Placeholder of the message bar, the dialog and the press pause; the real host
-// replaces this file.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootRouteName, RootStackParamList } from '../navigation';
+import { haptics } from '../platform/haptics';
+import { tr } from '../translation';
 
-export function showSnackBar(_message: string): void {}
+const ACCENT = '#307C87';
+const SNACK_BAR_SHOWN_MS = 5000;
+const SNACK_BAR_QUIET_MS = 1000;
 
-export function showSimpleAlertDialogWithButtons(
-  _message: string,
-  _title: string,
-): Promise<boolean> {
-  return Promise.resolve(false);
+type Observable<T> = {
+  get(): T;
+  set(next: T): void;
+  subscribe(listener: () => void): () => void;
+};
+
+function observable<T>(initial: T): Observable<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type SnackBar = { id: number; message: string };
+type Question = { message: string; title: string; answer(value: boolean): void };
+
+// One gate for the whole process, not per screen: at most one message is on screen in the app,
+// and none in the second after it closed.
+let isSnackBarClose = true;
+let mountedHosts = 0;
+let nextSnackBarId = 0;
+let snackBarTimer: ReturnType<typeof setTimeout> | undefined;
+const snackBar = observable<SnackBar | null>(null);
+const questions = observable<readonly Question[]>([]);
+
+/** Shows an already translated message for 5 s, or drops it while another is shown or just closed. */
+export function showSnackBar(message: string): void {
+  // Without a host nothing can be drawn; closing the gate then would silence the next message too.
+  if (!isSnackBarClose || mountedHosts === 0) return;
+  isSnackBarClose = false;
+  nextSnackBarId += 1;
+  snackBar.set({ id: nextSnackBarId, message });
+  snackBarTimer = setTimeout(closeSnackBar, SNACK_BAR_SHOWN_MS);
+}
+
+/** Removes the message bar at once; it counts as closed, so the quiet second still follows. */
+export function hideAllSnackBars(): void {
+  closeSnackBar();
+}
+
+function closeSnackBar(): void {
+  if (snackBar.get() === null) return;
+  clearTimeout(snackBarTimer);
+  snackBar.set(null);
+  setTimeout(() => {
+    isSnackBarClose = true;
+  }, SNACK_BAR_QUIET_MS);
+}
+
+/** Asks a yes-or-no question; true only for `continue`, false for `cancel` and any dismissal. */
+export function showSimpleAlertDialogWithButtons(message: string, title: string): Promise<boolean> {
+  if (mountedHosts === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const question: Question = {
+      message,
+      title,
+      answer(value) {
+        questions.set(questions.get().filter((pending) => pending !== question));
+        resolve(value);
+      },
+    };
+    questions.set([...questions.get(), question]);
+  });
 }
 
 /** A route that comes and goes without a transition; push it, or replace or reset with it. */
@@ -25,6 +98,144 @@ export const UiDisplay = {
   },
 };
 
+/** Mounted once at the root: draws the message bar and the question dialog over every screen. */
 export function UiDisplayHost({ children }: { children: ReactNode }) {
-  return children;
+  useLayoutEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+      if (mountedHosts > 0) return;
+      closeSnackBar();
+      for (const question of questions.get()) question.answer(false);
+    };
+  }, []);
+  return (
+    <>
+      {children}
+      <SnackBarOverlay />
+      <QuestionDialog />
+    </>
+  );
 }
+
+function SnackBarOverlay() {
+  const bar = useSyncExternalStore(snackBar.subscribe, snackBar.get);
+  const insets = useSafeAreaInsets();
+  if (bar === null) return null;
+  return (
+    <View style={[styles.snackBarArea, { bottom: insets.bottom + 16 }]}>
+      <SnackBarView key={bar.id} message={bar.message} />
+    </View>
+  );
+}
+
+function SnackBarView({ message }: { message: string }) {
+  // A slide rather than a fade: the message is readable, and announced, from its first frame.
+  const offset = useRef(new Animated.Value(16)).current;
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  }, [offset]);
+  return (
+    <Animated.View
+      style={[styles.snackBar, { transform: [{ translateY: offset }] }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.snackBarText}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+function QuestionDialog() {
+  const pending = useSyncExternalStore(questions.subscribe, questions.get);
+  const question = pending[0];
+  const dismiss = () => question?.answer(false);
+  // One Modal that stays mounted: a queued question replaces the answered one without the
+  // native modal being dismissed and presented again.
+  return (
+    <Modal
+      transparent
+      visible={question !== undefined}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={dismiss}
+    >
+      {question && (
+        <View style={styles.dialogArea}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel={tr('closeDialog')}
+          />
+          <View style={styles.dialog} onAccessibilityEscape={dismiss}>
+            {question.title !== '' && (
+              <Text style={styles.title} accessibilityRole="header">
+                {question.title}
+              </Text>
+            )}
+            <Text style={styles.message}>{question.message}</Text>
+            <View style={styles.buttons}>
+              <DialogButton label={tr('cancel')} onPress={() => question.answer(false)} />
+              <DialogButton label={tr('continue')} onPress={() => question.answer(true)} />
+            </View>
+          </View>
+        </View>
+      )}
+    </Modal>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      onPress={() => {
+        haptics.lightImpact();
+        onPress();
+      }}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackBarArea: { position: 'absolute', left: 16, right: 16, pointerEvents: 'box-none' },
+  snackBar: {
+    backgroundColor: ACCENT,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
+  },
+  snackBarText: { color: '#FFFFFF', fontSize: 14 },
+  dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 24,
+    gap: 16,
+  },
+  title: { color: ACCENT, fontSize: 18, fontWeight: 'bold' },
+  message: { color: '#696D70', fontSize: 16 },
+  buttons: { flexDirection: 'row', gap: 20, marginTop: 8 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 40,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

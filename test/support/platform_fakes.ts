@@ -112,10 +112,8 @@ type Stores = { plain: FakeKeyValueStore; secure: FakeSecureStore };
 // Kept on the global object so that a test which loads the app's modules afresh
 // (jest.isolateModules) still shares the stores with the test itself.
 const globalFakes = globalThis as { __dvFakeStores?: Stores };
-export const fakeStores: Stores = (globalFakes.__dvFakeStores ??= {
-  plain: new FakeKeyValueStore(),
-  secure: new FakeSecureStore(),
-});
+globalFakes.__dvFakeStores ??= { plain: new FakeKeyValueStore(), secure: new FakeSecureStore() };
+export const fakeStores: Stores = globalFakes.__dvFakeStores;
 
 export function resetPlatformFakes(): void {
   fakeStores.plain = new FakeKeyValueStore();

@@ -48,7 +48,10 @@ describe('Db', () => {
     const legacy = JSON.stringify(signedIn.toJson());
     fakeStores.plain.items.set('user', legacy);
     const db = await freshDb().create();
-    expect(JSON.parse(db.getUser() ?? '')).toMatchObject({ authToken: 'tok-123', password: 'pa:ss' });
+    expect(JSON.parse(db.getUser() ?? '')).toMatchObject({
+      authToken: 'tok-123',
+      password: 'pa:ss',
+    });
 
     await db.saveUser(legacy);
     expect(fakeStores.plain.items.get('user')).not.toContain('tok-123');
@@ -72,7 +75,9 @@ describe('Db', () => {
       const second = JSON.stringify(signedIn.toJson());
       expect(await db.saveUser(second)).toBe(false);
       expect(db.getUser()).toBe(second);
-      expect(JSON.parse(fakeStores.plain.items.get('user') ?? '')).toMatchObject({ username: 'old' });
+      expect(JSON.parse(fakeStores.plain.items.get('user') ?? '')).toMatchObject({
+        username: 'old',
+      });
     },
   );
 

@@ -17,6 +17,9 @@ describe('build-time settings', () => {
   it('drops the trailing slash and treats an empty DSN as none', () => {
     expect(
       readSettings({ apiBaseUrl: 'https://api.example.gr/', sentryDsn: ' ', isReleaseBuild: true }),
-    ).toEqual({ ok: true, settings: { apiBaseUrl: 'https://api.example.gr', sentryDsn: undefined } });
+    ).toEqual({
+      ok: true,
+      settings: { apiBaseUrl: 'https://api.example.gr', sentryDsn: undefined },
+    });
   });
 });

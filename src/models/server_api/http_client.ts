@@ -156,13 +156,16 @@ export class HttpClient {
       // Drain the redirect's own body so the connection can be reused.
       await response.body?.cancel().catch(() => {});
       const next = new URL(location, url);
-      if (next.origin !== new URL(url).origin) sendHeaders = withoutAuthorization(sendHeaders);
+      if (next.origin !== new URL(url).origin) {
+        sendHeaders = withoutHeader(sendHeaders, 'authorization');
+      }
       if (
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && method === 'POST')
       ) {
         method = 'GET';
         body = undefined;
+        sendHeaders = withoutHeader(sendHeaders, 'content-type');
       }
       url = next.toString();
     }
@@ -199,10 +202,11 @@ export class HttpClient {
   }
 }
 
-function withoutAuthorization(headers: Record<string, string>): Record<string, string> {
+/** `headers` less the one named `lowerName`, in whatever letter case it was given. */
+function withoutHeader(headers: Record<string, string>, lowerName: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'authorization') out[name] = value;
+    if (name.toLowerCase() !== lowerName) out[name] = value;
   }
   return out;
 }

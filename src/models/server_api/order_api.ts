@@ -71,6 +71,8 @@ export class _Order {
   }
 
   async sendOrdersToLoad(ids: readonly number[]): Promise<ServerAsyncResult<boolean>> {
+    const notWhole = ids.find((id) => !Number.isSafeInteger(id));
+    if (notWhole !== undefined) throw new Error(`Order ids must be whole numbers, got ${notWhole}`);
     const outcome = await exchange(
       this.client,
       { method: 'POST', path: `${BOX}/load`, body: { orders_ids: [...ids] } },

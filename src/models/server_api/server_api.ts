@@ -12,7 +12,8 @@ export class ServerApi {
   private readonly _order: _Order;
 
   constructor(options: ServerApiOptions = {}) {
-    this._client = new HttpClient({ baseUrl: options.baseUrl ?? configuredBaseUrl(), ...options });
+    // The address goes last: an options object that names it as undefined must not erase it.
+    this._client = new HttpClient({ ...options, baseUrl: options.baseUrl ?? configuredBaseUrl() });
     this._user = new _User(this._client, (value) => this.updateAuth(value));
     this._order = new _Order(this._client);
   }

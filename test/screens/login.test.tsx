@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { User } from '../../src/models/user';
+import { captureDebugLog } from '../../src/platform/debug_log';
+import { fakeStores } from '../support/platform_fakes';
+import { renderApp } from '../support/render_app';
+import { type RecordedRequest, TestServer } from '../support/test_server';
+
+const LOGIN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
+const INFO_PATH = '/api/v0/app/delivery/user/info';
+const PROFILE = {
+  info: { first_name: 'Νίκος', last_name: 'Παπαδόπουλος', email: 'n@dv.gr', phone: '69' },
+  hotel: { id: 1, name: 'Ταβέρνα' },
+};
+
+type Answer = { status: number; body: unknown; contentType?: string } | 'hang';
+
+let server: TestServer;
+let deadUrl: string;
+
+function route(answers: { login: Answer; info?: Answer }) {
+  server.handler = (req: RecordedRequest, res) => {
+    const answer = req.url.startsWith(LOGIN_PATH) ? answers.login : answers.info;
+    if (!answer || answer === 'hang') return;
+    res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/json' });
+    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+  };
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
+
+beforeAll(async () => {
+  server = await new TestServer().start();
+  const dead = await new TestServer().start();
+  deadUrl = dead.url;
+  await dead.stop();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  // Fake clocks that still run: the network answers in real time, and a test can
+  // jump past the message bar's five seconds.
+  jest.useFakeTimers({ advanceTimers: true });
+  server.requests.length = 0;
+});
+afterEach(() => {
+  // Close whatever bar is up and let the quiet second pass, for the next test.
+  act(() => jest.advanceTimersByTime(7000));
+  jest.useRealTimers();
+});
+
+async function typeAndSignIn(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), username);
+  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+}
+
+describe('login screen messages', () => {
+  it.each<[string, { login: Answer; info?: Answer }, string]>([
+    [
+      '401',
+      { login: { status: 401, body: { error_code: 4 } } },
+      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
+    ],
+    [
+      'error code 3',
+      { login: { status: 422, body: { error_code: 3 } } },
+      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
+    ],
+    [
+      'error code 4',
+      { login: { status: 422, body: { error_code: 4 } } },
+      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
+    ],
+    [
+      'error code 5',
+      { login: { status: 422, body: { error_code: 5 } } },
+      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+    ],
+    [
+      'profile failure',
+      { login: { status: 200, body: { plain_text_token: 't' } }, info: { status: 500, body: {} } },
+      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+    ],
+    [
+      'a thrown error (an HTML failure page)',
+      { login: { status: 500, body: '<html>oops</html>', contentType: 'text/html' } },
+      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+    ],
+  ])('%s', async (_name, answers, message) => {
+    route(answers);
+    await renderApp(server.url, 'Login');
+    await typeAndSignIn('driver1', 'secret');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+  });
+
+  it('no network shows the general message', async () => {
+    await renderApp(deadUrl, 'Login');
+    await typeAndSignIn('driver1', 'secret');
+    expect(await screen.findByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeTruthy();
+  });
+
+  it.each(['', 'Εισάγετε τον κωδικό σύνδεσης'])(
+    'user name %p asks to fill the fields and sends nothing',
+    async (username) => {
+      route({
+        login: { status: 200, body: { plain_text_token: 't' } },
+        info: { status: 200, body: PROFILE },
+      });
+      await renderApp(server.url, 'Login');
+      await typeAndSignIn(username, 'secret');
+      expect(await screen.findByText('Συμπληρώστε όλα τα πεδία')).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends an empty password and a user name of spaces as they are', async () => {
+    route({ login: { status: 401, body: {} } });
+    await renderApp(server.url, 'Login');
+    await typeAndSignIn('  ', '');
+    await screen.findByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης');
+    const header = String(requestsTo(LOGIN_PATH)[0]?.headers.authorization);
+    expect(Buffer.from(header.replace('Basic ', ''), 'base64').toString('utf8')).toBe('  :');
+  });
+
+  it('two quick presses run two sign-ins and show one message', async () => {
+    route({ login: { status: 401, body: {} } });
+    await renderApp(server.url, 'Login');
+    await typeAndSignIn('driver1', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+    expect(await screen.findByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης')).toBeTruthy();
+    await act(async () => {
+      while (requestsTo(LOGIN_PATH).length < 2) await new Promise((r) => setImmediate(r));
+    });
+    expect(screen.getAllByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης')).toHaveLength(1);
+  });
+
+  it('shows the progress indicator at once while the sign-in runs', async () => {
+    route({ login: 'hang' });
+    await renderApp(server.url, 'Login');
+    await typeAndSignIn('driver1', 'secret');
+    expect(screen.getByRole('button', { name: 'Σύνδεση' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(screen.queryByText('Σύνδεση')).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  it('hands over to the home screen, saves the typed credentials and keeps them out of the log', async () => {
+    route({
+      login: { status: 200, body: { plain_text_token: 'tok-xyz' } },
+      info: { status: 200, body: PROFILE },
+    });
+    const lines: string[] = [];
+    const undo = captureDebugLog((line) => lines.push(line));
+    try {
+      await renderApp(server.url, 'Login');
+      await typeAndSignIn('driver1', 'pa:ss');
+      expect(await screen.findByText('Καλώς ήρθες, Νίκος')).toBeTruthy();
+    } finally {
+      undo();
+    }
+    expect(requestsTo(INFO_PATH)[0]?.headers.authorization).toBe('Bearer tok-xyz');
+    const saved = JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
+    expect(saved).toMatchObject({ amILoggedin: true, username: 'driver1', firstname: 'Νίκος' });
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-xyz');
+    expect(lines.join('\n')).not.toMatch(/tok-xyz|pa:ss/);
+  });
+});
+
+describe('pre-fill after a sign-out', () => {
+  it.each([
+    [{ username: 'driver1', password: 'secret' }, 'driver1', 'secret'],
+    [{ username: 'driver1', password: '' }, '', ''],
+    [{ username: '', password: 'secret' }, '', ''],
+    [{}, '', ''],
+  ])('saved %j fills %p / %p', async (saved, username, password) => {
+    const record = new User({ amILoggedin: false, authToken: 't', ...saved }).toJson();
+    fakeStores.plain.items.set(
+      'user',
+      JSON.stringify({ ...record, authToken: null, password: null }),
+    );
+    if (record.password !== null) fakeStores.secure.items.set('password', record.password);
+    await renderApp(server.url, 'Login');
+    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe(username);
+    expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe(password);
+  });
+
+  it('a damaged saved record fills nothing and does not stop a sign-in', async () => {
+    fakeStores.plain.items.set('user', '{broken');
+    route({
+      login: { status: 200, body: { plain_text_token: 'tok' } },
+      info: { status: 200, body: PROFILE },
+    });
+    await renderApp(server.url, 'Login');
+    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('');
+    await typeAndSignIn('driver1', 'secret');
+    expect(await screen.findByText('Καλώς ήρθες, Νίκος')).toBeTruthy();
+  });
+});

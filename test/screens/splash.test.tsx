@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { User } from '../../src/models/user';
+import { captureDebugLog } from '../../src/platform/debug_log';
+import { fakeNetwork, fakeStores } from '../support/platform_fakes';
+import { renderApp } from '../support/render_app';
+import { TestServer } from '../support/test_server';
+
+const PROFILE = {
+  info: { first_name: 'Μαρία', last_name: 'Κ', email: null, phone: null },
+  hotel: { id: 1, name: 'Ταβέρνα' },
+};
+
+let server: TestServer;
+let lines: string[];
+let undoCapture: () => void;
+
+beforeAll(async () => {
+  server = await new TestServer().start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
+  server.requests.length = 0;
+  lines = [];
+  undoCapture = captureDebugLog((line) => lines.push(line));
+});
+afterEach(() => {
+  undoCapture();
+  act(() => jest.advanceTimersByTime(7000));
+  jest.useRealTimers();
+});
+
+function saveRecord(fields: ConstructorParameters<typeof User>[0]) {
+  const record = new User(fields).toJson();
+  fakeStores.plain.items.set(
+    'user',
+    JSON.stringify({ ...record, authToken: null, password: null }),
+  );
+  if (record.authToken) fakeStores.secure.items.set('authToken', record.authToken);
+  if (record.password) fakeStores.secure.items.set('password', record.password);
+}
+
+const signedIn = { amILoggedin: true, authToken: 'tok-1', username: 'driver2', password: 'pw' };
+
+async function startAndWaitThreeSeconds() {
+  await renderApp(server.url);
+  expect(screen.getByLabelText('Λογότυπο Delivery by DV')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+}
+
+describe('splash screen restore', () => {
+  it.each<[string, () => void, string]>([
+    [
+      'no network',
+      () => {
+        fakeNetwork.online = false;
+        saveRecord(signedIn);
+      },
+      'connection Error',
+    ],
+    ['no saved record', () => {}, 'not user found'],
+    ['signed out', () => saveRecord({ ...signedIn, amILoggedin: false }), 'not loging'],
+    ['no sign-in flag', () => saveRecord({ ...signedIn, amILoggedin: undefined }), 'not loging'],
+    [
+      'refused token',
+      () => {
+        saveRecord(signedIn);
+        server.answer(401, { message: 'Unauthenticated.' });
+      },
+      'info data error',
+    ],
+    [
+      'a record that is not JSON',
+      () => {
+        fakeStores.plain.items.set('user', '{"amILoggedin": tru');
+      },
+      'SavedRecordError: The saved session record is unreadable: not valid JSON',
+    ],
+    [
+      'a record of the wrong type',
+      () => {
+        fakeStores.plain.items.set('user', JSON.stringify({ amILoggedin: 'yes' }));
+      },
+      'SavedRecordError: The saved session record is unreadable: "amILoggedin" has the wrong type',
+    ],
+    [
+      'a profile of the wrong shape',
+      () => {
+        saveRecord(signedIn);
+        server.answer(200, { info: {} });
+      },
+      'JsonShapeError: "hotel" must be an object, got nothing',
+    ],
+  ])('%s leads to the login screen without a message', async (_name, arrange, line) => {
+    arrange();
+    await startAndWaitThreeSeconds();
+    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(lines.filter((l) => !l.startsWith('=-=') && !l.startsWith('{') && l !== 'null')).toEqual(
+      [...(line === 'info data error' ? ['401'] : []), line],
+    );
+    expect(screen.queryByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeNull();
+  });
+
+  it('does nothing before three seconds have passed', async () => {
+    await renderApp(server.url);
+    await act(async () => {
+      jest.advanceTimersByTime(2900);
+    });
+    expect(screen.getByLabelText('Λογότυπο Delivery by DV')).toBeTruthy();
+    expect(lines).toEqual([]);
+  });
+
+  it('restores a saved sign-in to the home screen, keeping the saved credentials', async () => {
+    saveRecord(signedIn);
+    server.answer(200, PROFILE);
+    await startAndWaitThreeSeconds();
+    expect(await screen.findByText('Καλώς ήρθες, Μαρία')).toBeTruthy();
+    expect(server.last.headers.authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}')).toMatchObject({
+      amILoggedin: true,
+      username: 'driver2',
+      firstname: 'Μαρία',
+      email: '',
+    });
+    expect(fakeStores.secure.items.get('password')).toBe('pw');
+    expect(lines.join('\n')).not.toMatch(/tok-1|pw/);
+  });
+});
+
+describe('sign-out', () => {
+  it('replaces the whole stack with the login screen, pre-filled, and marks the record signed out', async () => {
+    saveRecord(signedIn);
+    server.answer(200, PROFILE);
+    const view = await renderApp(server.url);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await screen.findByText('Καλώς ήρθες, Μαρία');
+    server.answer(200, { message: 'ok' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
+
+    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
+    expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw');
+    expect(screen.queryByText('Καλώς ήρθες, Μαρία')).toBeNull();
+    const saved = JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
+    expect(saved.amILoggedin).toBe(false);
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-1');
+    await act(async () => {
+      while (!server.requests.some((r) => r.method === 'DELETE')) {
+        await new Promise((r) => setImmediate(r));
+      }
+    });
+    const signOut = server.requests.find((r) => r.method === 'DELETE');
+    expect(signOut?.url).toBe('/api/v0/app/delivery/user/device-token');
+    expect(signOut?.headers.authorization).toBe('Bearer tok-1');
+    // The client keeps its header after a sign-out; the next sign-in overrides it.
+    expect(view.serverApi()?.getAuthToken()).toBe('Bearer tok-1');
+  });
+
+  it('signs out locally when the service cannot be reached', async () => {
+    saveRecord(signedIn);
+    server.answer(200, PROFILE);
+    await renderApp(server.url);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await screen.findByText('Καλώς ήρθες, Μαρία');
+    server.hang();
+    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
+    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}').amILoggedin).toBe(false);
+  });
+});

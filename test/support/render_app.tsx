@@ -1,0 +1,39 @@
+import { render } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import type { Db as DbClass } from '../../src/db';
+import { ServerApi } from '../../src/models/server_api/server_api';
+import { MyApp } from '../../src/my_app';
+import type { RootRouteName } from '../../src/navigation';
+import { SharedObjectsProvider } from '../../src/shared_objects';
+import { translation } from '../../src/translation';
+import { nodeHttpFetch } from './node_http_fetch';
+import { fakeStores } from './platform_fakes';
+
+/** The real app tree, talking to a real server at `baseUrl`, from the given first screen. */
+export async function renderApp(baseUrl: string, initialRouteName: RootRouteName = 'Splash') {
+  const db = await freshDb().create(fakeStores);
+  let api: ServerApi | undefined;
+  const createServerApi = () => {
+    api = new ServerApi({ baseUrl, fetch: nodeHttpFetch });
+    return api;
+  };
+  const view = render(
+    <SharedObjectsProvider db={db} createServerApi={createServerApi}>
+      <I18nextProvider i18n={translation}>
+        <MyApp initialRouteName={initialRouteName} />
+      </I18nextProvider>
+    </SharedObjectsProvider>,
+  );
+  return { ...view, db, serverApi: () => api };
+}
+
+// The store remembers one instance per process; each rendered app gets its own,
+// reading whatever the test put into the fake stores.
+function freshDb(): typeof DbClass {
+  let Db: typeof DbClass | undefined;
+  jest.isolateModules(() => {
+    Db = jest.requireActual('../../src/db').Db;
+  });
+  if (!Db) throw new Error('db module did not load');
+  return Db;
+}
