@@ -95,7 +95,8 @@ export class HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpOutcome> {
-    if (this.closed) throw new Error('The HTTP client is closed');
+    // Reports still in flight when the app tears down must not turn into unhandled errors.
+    if (this.closed) return { ok: false, response: undefined, reason: 'The HTTP client is closed' };
     const headers = this.headersFor(request);
     const body = request.body === undefined ? undefined : JSON.stringify(request.body);
     const query = request.query ? encodeQuery(request.query) : '';

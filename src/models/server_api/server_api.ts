@@ -1,3 +1,4 @@
+import { redirectPolicy } from '../../platform/http_redirects';
 import { appSettings } from '../../settings';
 import { HttpClient, type HttpClientOptions } from './http_client';
 import { _Order } from './order_api';
@@ -13,7 +14,11 @@ export class ServerApi {
 
   constructor(options: ServerApiOptions = {}) {
     // The address goes last: an options object that names it as undefined must not erase it.
-    this._client = new HttpClient({ ...options, baseUrl: options.baseUrl ?? configuredBaseUrl() });
+    this._client = new HttpClient({
+      redirect: redirectPolicy,
+      ...options,
+      baseUrl: options.baseUrl ?? configuredBaseUrl(),
+    });
     this._user = new _User(this._client, (value) => this.updateAuth(value));
     this._order = new _Order(this._client);
   }
