@@ -1,0 +1,192 @@
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../devserver/src/server';
+import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { startStandIn } from './support/stand_in';
+
+jest.setTimeout(90_000);
+
+const PASSWORD = 'Κω:δικός-e2e';
+const SIGN_IN = 'Σύνδεση';
+const WELCOME = 'Καλώς ήρθες, Νίκος';
+const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης';
+const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
+
+let browser: Browser;
+let standIn: RunningServer;
+let tab: Tab;
+let tokens: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  standIn = await startStandIn({ passwords: { driver1: PASSWORD } });
+  tab = await openTab(browser);
+  tokens = [];
+  // The device tokens the service hands out, to look for them where they must not be.
+  tab.page.on('response', (response) => {
+    if (!response.url().includes(TOKEN_PATH) || response.status() !== 200) return;
+    response.json().then(
+      (body: { plain_text_token?: string }) => {
+        if (body.plain_text_token) tokens.push(body.plain_text_token);
+      },
+      () => {},
+    );
+  });
+});
+
+afterEach(async () => {
+  try {
+    if (tab) await expectNoSecretsInTheClear(tab, [PASSWORD, ...tokens]);
+  } finally {
+    await tab?.close();
+    await standIn?.close();
+  }
+});
+
+// Everything the page keeps or prints, as text: console lines, localStorage, and
+// every IndexedDB value (binary ones decoded, so a plain copy would show).
+const dumpStorage = inPage(
+  (): Promise<string> =>
+    indexedDB.databases().then((infos) => {
+      const texts: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        texts.push(key, localStorage.getItem(key) ?? '');
+      }
+      const decode = (value: unknown): string => {
+        if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+        if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+        if (value && typeof value === 'object') {
+          return Object.values(value).map(decode).join(' ');
+        }
+        return String(value);
+      };
+      return Promise.all(
+        infos.map(
+          (info) =>
+            new Promise<void>((resolve) => {
+              const open = indexedDB.open(info.name ?? '');
+              open.onsuccess = () => {
+                const db = open.result;
+                const names = Array.from(db.objectStoreNames);
+                if (names.length === 0) return resolve();
+                const tx = db.transaction(names, 'readonly');
+                let pending = names.length;
+                for (const name of names) {
+                  const all = tx.objectStore(name).getAll();
+                  all.onsuccess = () => {
+                    for (const value of all.result) texts.push(decode(value));
+                    pending -= 1;
+                    if (pending === 0) resolve();
+                  };
+                }
+              };
+              open.onerror = () => resolve();
+            }),
+        ),
+      ).then(() => texts.join('\n'));
+    }),
+);
+
+async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
+  const storage = of.page.isClosed() ? '' : await of.page.evaluate(dumpStorage);
+  const consoleText = of.console.map((entry) => entry.text).join('\n');
+  for (const secret of secrets) {
+    expect(consoleText).not.toContain(secret);
+    expect(storage).not.toContain(secret);
+  }
+}
+
+async function openApp(page: Page) {
+  await page.goto(standIn.url);
+}
+
+async function signIn(page: Page, password: string) {
+  const button = page.getByRole('button', { name: SIGN_IN });
+  await button.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByLabel('Όνομα χρήστη').fill('driver1');
+  await page.getByLabel('Κωδικός πρόσβασης').fill(password);
+  await button.click();
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Μενού' }).click();
+  await page.getByRole('button', { name: 'Αποσύνδεση' }).click();
+}
+
+const welcome = (page: Page) => page.getByText(WELCOME);
+
+describe('signing in and out in the browser', () => {
+  it('a wrong password shows the credentials message and stays on the form', async () => {
+    await openApp(tab.page);
+    await signIn(tab.page, 'not-the-password');
+    await tab.page.getByText(WRONG).waitFor({ timeout: 10_000 });
+    expect(await tab.page.getByRole('button', { name: SIGN_IN }).isVisible()).toBe(true);
+  });
+
+  it('signs in, restores the session on reload, signs out pre-filled, and stays signed out', async () => {
+    const { page } = tab;
+    await openApp(page);
+    await signIn(page, PASSWORD);
+    await welcome(page).waitFor({ timeout: 10_000 });
+
+    await page.reload();
+    await welcome(page).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: SIGN_IN }).count()).toBe(0);
+
+    await signOut(page);
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 10_000 });
+    expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
+    expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORD);
+    // The service was told: the token of this device is revoked.
+    const revoked = standIn.db
+      .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NOT NULL')
+      .get();
+    expect(revoked).toEqual({ n: 1 });
+
+    // Back leads nowhere near the signed-out home screen.
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(await welcome(page).count()).toBe(0);
+
+    await page.goto(standIn.url);
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
+    expect(await welcome(page).count()).toBe(0);
+    expect(tab.pageErrors).toEqual([]);
+    expect(consoleErrors(tab)).toEqual([]);
+  });
+
+  it('a token revoked at the service leads to the form on the next start, without a message', async () => {
+    const { page } = tab;
+    await openApp(page);
+    await signIn(page, PASSWORD);
+    await welcome(page).waitFor({ timeout: 10_000 });
+    standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
+
+    await page.reload();
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
+    expect(await welcome(page).count()).toBe(0);
+    expect(await page.getByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.').count()).toBe(0);
+  });
+
+  it('starting offline reaches the form about three seconds after start', async () => {
+    const { page, context } = tab;
+    await openApp(page);
+    await signIn(page, PASSWORD);
+    await welcome(page).waitFor({ timeout: 10_000 });
+
+    await page.reload();
+    await context.setOffline(true);
+    const started = Date.now();
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(2000);
+    expect(waited).toBeLessThan(8000);
+    await context.setOffline(false);
+  });
+});

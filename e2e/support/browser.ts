@@ -1,0 +1,146 @@
+import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+// Debian's Chromium, never a downloaded one: the machine has no other source of browsers.
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    return configured;
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'No Chromium: set CHROMIUM_PATH or install it with "apt-get install -y chromium".',
+    );
+  }
+}
+
+export type LaunchOptions = {
+  // A .y4m file that Chromium plays as the camera, looping.
+  fakeCameraVideo?: string;
+};
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  // Chromium's sandbox refuses to start as root, which is what CI runs as.
+  if (process.getuid?.() === 0) {
+    args.push('--no-sandbox');
+  }
+  if (options.fakeCameraVideo !== undefined) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
+    );
+  }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export type Position = { latitude: number; longitude: number; accuracy?: number };
+
+export type ConsoleEntry = { type: string; text: string };
+
+export type Tab = {
+  context: BrowserContext;
+  page: Page;
+  // Every request the page made that would have left 127.0.0.1; each was aborted.
+  offSiteRequests: string[];
+  // Every request that reached the stand-in, in order.
+  localRequests: string[];
+  console: ConsoleEntry[];
+  // Exceptions that nothing in the page caught.
+  pageErrors: string[];
+  /** Closes the tab; fails if the page tried to reach anything outside the machine. */
+  close(): Promise<void>;
+};
+
+export type TabOptions = { position?: Position };
+
+function isLocal(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1';
+}
+
+function isMetroSocket(url: string): boolean {
+  const { hostname, pathname } = new URL(url);
+  return hostname === '127.0.0.1' && (pathname === '/hot' || pathname === '/message');
+}
+
+/** A fresh context and page: no storage from an earlier test, every request watched. */
+export async function openTab(browser: Browser, options: TabOptions = {}): Promise<Tab> {
+  const context = await browser.newContext({
+    locale: 'el-GR',
+    timezoneId: 'Europe/Athens',
+    viewport: { width: 412, height: 915 },
+  });
+  const offSiteRequests: string[] = [];
+  const localRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) {
+      localRequests.push(url);
+      return route.continue();
+    }
+    offSiteRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(/.*/, (socket) => {
+    const url = socket.url();
+    if (isMetroSocket(url)) {
+      // A development build dials the bundler's reload sockets; an export has no bundler behind
+      // it, so they stay open and silent here instead of failing with console errors.
+    } else if (isLocal(url)) {
+      socket.connectToServer();
+    } else {
+      offSiteRequests.push(url);
+      void socket.close();
+    }
+  });
+  if (options.position !== undefined) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(options.position);
+  }
+  const page = await context.newPage();
+  const tab: Tab = {
+    context,
+    page,
+    offSiteRequests,
+    localRequests,
+    console: [],
+    pageErrors: [],
+    async close() {
+      await context.close();
+      if (offSiteRequests.length > 0) {
+        throw new Error(`The page tried to leave 127.0.0.1:\n${offSiteRequests.join('\n')}`);
+      }
+    },
+  };
+  page.on('console', (message) => tab.console.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => tab.pageErrors.push(error.stack ?? error.message));
+  return tab;
+}
+
+export function consoleErrors(tab: Tab): string[] {
+  return tab.console.filter((entry) => entry.type === 'error').map((entry) => entry.text);
+}
+
+/**
+ * Functions run in the page are sent there as source text. Babel turns some syntax, async
+ * functions above all, into calls to helpers imported by the test module, which the page does not
+ * have: write promise chains, and this check names the culprit instead of a ReferenceError.
+ */
+export function inPage<Arg, Result>(fn: (arg: Arg) => Result): (arg: Arg) => Result {
+  const source = fn.toString();
+  if (/\b_[A-Za-z]\w*\.default\b/.test(source)) {
+    throw new Error(`A function for the page uses a module helper:\n${source}`);
+  }
+  return fn;
+}

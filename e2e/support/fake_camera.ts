@@ -1,0 +1,67 @@
+import { writeFile } from 'node:fs/promises';
+import { create as createQrCode } from 'qrcode';
+
+export type FrameSize = { width: number; height: number };
+
+export type QrVideo = FrameSize & { file: string; fps: number; frames: number };
+
+// The white border that the QR standard asks for around the symbol, in modules.
+const QUIET_ZONE = 4;
+const BLACK = 0;
+const WHITE = 255;
+// The neutral chroma value: the picture is grey scale.
+const NO_COLOUR = 128;
+
+/**
+ * The luma plane of one frame: the QR code of `text`, centred, as large as fits with its quiet
+ * zone, each module a whole number of pixels so that the edges stay sharp.
+ */
+export function qrLuma(text: string, { width, height }: FrameSize): Uint8Array {
+  const modules = createQrCode(text).modules;
+  const span = modules.size + 2 * QUIET_ZONE;
+  const scale = Math.floor(Math.min(width, height) / span);
+  if (scale < 1) {
+    throw new Error(`A ${width}x${height} frame is too small for a ${modules.size}-module code.`);
+  }
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = new Uint8Array(width * height).fill(WHITE);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = top + row * scale; y < top + (row + 1) * scale; y++) {
+        luma.fill(BLACK, y * width + left + col * scale, y * width + left + (col + 1) * scale);
+      }
+    }
+  }
+  return luma;
+}
+
+/** RGBA pixels of a luma plane, the shape of the browser's ImageData. */
+export function lumaToRgba(luma: Uint8Array, { width, height }: FrameSize): ImageData {
+  const data = new Uint8ClampedArray(width * height * 4);
+  luma.forEach((value, index) => {
+    data.set([value, value, value, 255], index * 4);
+  });
+  return { width, height, data, colorSpace: 'srgb' };
+}
+
+/**
+ * Writes a YUV4MPEG2 (4:2:0) video that shows the QR code of `text` in every frame, for
+ * Chromium's --use-file-for-fake-video-capture, which loops it as the camera picture.
+ */
+export async function writeQrVideo(
+  file: string,
+  text: string,
+  { width = 640, height = 480, fps = 10, frames = 20 } = {},
+): Promise<QrVideo> {
+  if (width % 2 !== 0 || height % 2 !== 0) {
+    throw new Error('4:2:0 video needs an even width and height.');
+  }
+  const luma = qrLuma(text, { width, height });
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(NO_COLOUR);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  await writeFile(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return { file, width, height, fps, frames };
+}
