@@ -12,7 +12,7 @@ console.log(`Building the web app for ${baseUrl} …`);
 // A development build: it may talk plain http to the stand-in, a release build may not.
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', 'dist'],
+  ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', 'dist'],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' },

@@ -11,6 +11,7 @@ import { deviceLocale } from './platform/device_locale';
 import { errorReporting } from './platform/error_reporting';
 import { keyValueStore } from './platform/key_value_store';
 import { orientation } from './platform/orientation';
+import { stopPageOverscroll } from './platform/page_overscroll';
 import { appSettings, type SettingsReading } from './settings';
 import { SharedObjectsProvider } from './shared_objects';
 import { initTranslation, type TranslationKey, tr, translation } from './translation';
@@ -83,6 +84,7 @@ export function Boot() {
 export function startApp(): void {
   const reading = appSettings();
   errorReporting.init({ dsn: reading.ok ? reading.settings.sentryDsn : undefined, debug: false });
+  stopPageOverscroll();
   registerRootComponent(errorReporting.wrap(Boot));
 }
 

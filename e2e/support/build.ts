@@ -76,7 +76,7 @@ export async function buildWeb(port: number, dir: string = webBuildDir): Promise
   await rm(dir, { recursive: true, force: true });
   const result = await runCommand(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dir],
+    ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', dir],
     {
       cwd: projectRoot,
       env: {

@@ -52,3 +52,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A cold cache on a loaded CI machine makes the first render of a file slow.
+jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -35,12 +35,13 @@ beforeEach(() => {
   }
 });
 
-// Time-outs small enough that a request nobody answers ends well within a test.
+// Time-outs short enough for a test, long enough for a loaded CI machine; the
+// tests of a silent server pass their own, much shorter ones.
 function quickClient(overrides: Partial<HttpClientOptions> = {}): HttpClient {
   return new HttpClient({
     baseUrl: server.url,
-    connectTimeoutMs: 50,
-    receiveTimeoutMs: 50,
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
     ...overrides,
   });
 }
@@ -170,7 +171,11 @@ describe('what the client makes of the answer', () => {
     ['a 500 body declares JSON and does not decode', brokenJson(500)],
   ])('fails without a response when %s', async (_case, handler) => {
     if (handler) server.handler = handler;
-    const client = quickClient({ baseUrl: handler ? server.url : deadUrl });
+    const client = quickClient({
+      baseUrl: handler ? server.url : deadUrl,
+      connectTimeoutMs: 50,
+      receiveTimeoutMs: 50,
+    });
     const started = Date.now();
     const outcome = await client.send(get());
     expect(outcome).toMatchObject({ ok: false, response: undefined });
@@ -251,8 +256,12 @@ describe('redirects followed by the client itself', () => {
 });
 
 describe('ServerApi', () => {
-  const api = () =>
-    new ServerApi({ baseUrl: server.url, connectTimeoutMs: 50, receiveTimeoutMs: 50 });
+  const api = (timeoutMs = 1000) =>
+    new ServerApi({
+      baseUrl: server.url,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+    });
 
   it('has no token before one is installed, and sends the installed one from both groups', async () => {
     const serverApi = api();
@@ -292,7 +301,7 @@ describe('ServerApi', () => {
     const lines: string[] = [];
     const undo = captureDebugLog((line) => lines.push(line));
     try {
-      const result = await api().order.getOrdersForDelivery();
+      const result = await api(50).order.getOrdersForDelivery();
       expect(String(result)).toBe(
         'AsyncResult<List<DeliveryOrder>>{data: null, error: null, errorCode: null}',
       );

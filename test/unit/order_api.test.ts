@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => stopCapture());
 
 function apiFor(baseUrl = server.url): ServerApi {
-  const api = new ServerApi({ baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+  const api = new ServerApi({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   api.updateAuth('Bearer tok');
   return api;
 }

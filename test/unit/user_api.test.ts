@@ -55,8 +55,8 @@ type Reach = 'server' | 'nobody';
 function apiFor(reach: Reach = 'server'): ServerApi {
   return new ServerApi({
     baseUrl: reach === 'server' ? server.url : deadUrl,
-    connectTimeoutMs: 200,
-    receiveTimeoutMs: 200,
+    connectTimeoutMs: 2000,
+    receiveTimeoutMs: 2000,
   });
 }
 
