@@ -4,25 +4,14 @@ process.env.EXPO_PUBLIC_API_BASE_URL ??= 'http://127.0.0.1:9';
 
 import { resetPlatformFakes } from '../support/platform_fakes';
 
-jest.mock('../../src/platform/key_value_store', () => {
-  const { fakeStores } = jest.requireActual('../support/platform_fakes');
-  return {
-    keyValueStore: {
-      getItem: (key: string) => fakeStores.plain.getItem(key),
-      setItem: (key: string, value: string) => fakeStores.plain.setItem(key, value),
-    },
-  };
-});
-jest.mock('../../src/platform/secure_store', () => {
-  const { fakeStores } = jest.requireActual('../support/platform_fakes');
-  return {
-    secureStore: {
-      getItem: (key: string) => fakeStores.secure.getItem(key),
-      setItem: (key: string, value: string) => fakeStores.secure.setItem(key, value),
-      deleteItem: (key: string) => fakeStores.secure.deleteItem(key),
-    },
-  };
-});
+jest.mock(
+  '../../src/platform/key_value_store',
+  () => jest.requireActual('../support/platform_fakes').keyValueStoreModule,
+);
+jest.mock(
+  '../../src/platform/secure_store',
+  () => jest.requireActual('../support/platform_fakes').secureStoreModule,
+);
 jest.mock('../../src/platform/network', () => ({
   network: jest.requireActual('../support/platform_fakes').fakeNetwork,
 }));

@@ -127,3 +127,20 @@ export function resetPlatformFakes(): void {
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
 }
+
+// The two stores as modules: the store objects are swapped by every reset, so
+// each call reads the current one.
+export const keyValueStoreModule = {
+  keyValueStore: {
+    getItem: (key: string) => fakeStores.plain.getItem(key),
+    setItem: (key: string, value: string) => fakeStores.plain.setItem(key, value),
+  } satisfies KeyValueStore,
+};
+
+export const secureStoreModule = {
+  secureStore: {
+    getItem: (key: string) => fakeStores.secure.getItem(key),
+    setItem: (key: string, value: string) => fakeStores.secure.setItem(key, value),
+    deleteItem: (key: string) => fakeStores.secure.deleteItem(key),
+  } satisfies SecureStore,
+};

@@ -3,25 +3,14 @@
 jest.mock('../../src/platform/device', () => ({
   deviceInfo: jest.requireActual('../support/platform_fakes').fakeDevice,
 }));
-jest.mock('../../src/platform/key_value_store', () => {
-  const { fakeStores } = jest.requireActual('../support/platform_fakes');
-  return {
-    keyValueStore: {
-      getItem: (key: string) => fakeStores.plain.getItem(key),
-      setItem: (key: string, value: string) => fakeStores.plain.setItem(key, value),
-    },
-  };
-});
-jest.mock('../../src/platform/secure_store', () => {
-  const { fakeStores } = jest.requireActual('../support/platform_fakes');
-  return {
-    secureStore: {
-      getItem: (key: string) => fakeStores.secure.getItem(key),
-      setItem: (key: string, value: string) => fakeStores.secure.setItem(key, value),
-      deleteItem: (key: string) => fakeStores.secure.deleteItem(key),
-    },
-  };
-});
+jest.mock(
+  '../../src/platform/key_value_store',
+  () => jest.requireActual('../support/platform_fakes').keyValueStoreModule,
+);
+jest.mock(
+  '../../src/platform/secure_store',
+  () => jest.requireActual('../support/platform_fakes').secureStoreModule,
+);
 
 beforeEach(() => {
   jest.requireActual('../support/platform_fakes').resetPlatformFakes();
