@@ -134,6 +134,9 @@ describe('signing in and out in the browser', () => {
     await openApp(page);
     await signIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
+    // The search for secrets sees the saved record and knows the token it looks for.
+    expect(await page.evaluate(dumpStorage)).toContain('driver1');
+    expect(tokens).toHaveLength(1);
 
     await page.reload();
     await welcome(page).waitFor({ timeout: 15_000 });

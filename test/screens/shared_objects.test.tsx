@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Db } from '../../src/db';
+import { useOnContextReady } from '../../src/mixins/on_context_ready';
+import { ServerApi } from '../../src/models/server_api/server_api';
+import { User } from '../../src/models/user';
+import { SharedObjectsProvider, useServerApi, useUser } from '../../src/shared_objects';
+import { fakeStores } from '../support/platform_fakes';
+
+function ApiScreen({ onApi }: { onApi: (api: ServerApi) => void }) {
+  onApi(useServerApi());
+  return null;
+}
+
+function UserScreen({ onUser, onReady }: { onUser: (user: User) => void; onReady: () => void }) {
+  const user = useUser();
+  onUser(user);
+  useOnContextReady(onReady);
+  return <Text>{user.firstname ?? 'nobody'}</Text>;
+}
+
+describe('the shared objects', () => {
+  it('make the API client on first use, hand every screen the same one, and close it at the end', async () => {
+    const db = await Db.create(fakeStores);
+    const made: ServerApi[] = [];
+    const seen: ServerApi[] = [];
+    const createServerApi = () => {
+      const api = new ServerApi({ baseUrl: 'http://127.0.0.1:9' });
+      made.push(api);
+      return api;
+    };
+    const onApi = (api: ServerApi) => seen.push(api);
+    const view = render(
+      <SharedObjectsProvider db={db} createServerApi={createServerApi}>
+        <Text>no client yet</Text>
+      </SharedObjectsProvider>,
+    );
+    expect(made).toHaveLength(0);
+    view.rerender(
+      <SharedObjectsProvider db={db} createServerApi={createServerApi}>
+        <ApiScreen onApi={onApi} />
+        <ApiScreen onApi={onApi} />
+      </SharedObjectsProvider>,
+    );
+    expect(made).toHaveLength(1);
+    expect(new Set(seen)).toEqual(new Set(made));
+
+    view.unmount();
+    // A closed client fails every call as a value, without sending anything.
+    expect((await made[0]?.order.sendOrdersToLoad([1]))?.data).toBeUndefined();
+  });
+
+  it('redraw a screen that listens to the user, without running its one-time hook again', async () => {
+    const db = await Db.create(fakeStores);
+    let readyCalls = 0;
+    let sharedUser: User | undefined;
+    render(
+      <SharedObjectsProvider db={db}>
+        <UserScreen
+          onUser={(user) => {
+            sharedUser = user;
+          }}
+          onReady={() => {
+            readyCalls += 1;
+          }}
+        />
+      </SharedObjectsProvider>,
+    );
+    expect(screen.getByText('nobody')).toBeTruthy();
+    act(() => sharedUser?.update(new User({ firstname: 'Νίκος' })));
+    expect(screen.getByText('Νίκος')).toBeTruthy();
+    act(() => sharedUser?.update(new User({ firstname: 'Μαρία' })));
+    expect(screen.getByText('Μαρία')).toBeTruthy();
+    expect(readyCalls).toBe(1);
+  });
+});
