@@ -134,7 +134,9 @@ describe('signing in and out in the browser', () => {
     await openApp(page);
     await signIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
-    // The search for secrets sees the saved record and knows the token it looks for.
+    // The search for secrets sees the saved record and knows the token it looks for. The
+    // record is written after the credentials, and nobody waits for the save.
+    await page.waitForFunction(() => (localStorage.getItem('user') ?? '').includes('driver1'));
     expect(await page.evaluate(dumpStorage)).toContain('driver1');
     expect(tokens).toHaveLength(1);
 
