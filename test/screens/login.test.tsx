@@ -3,7 +3,7 @@ import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
-import { type RecordedRequest, TestServer } from '../support/test_server';
+import { type RecordedRequest, refusedUrl, TestServer } from '../support/test_server';
 
 const LOGIN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 const INFO_PATH = '/api/v0/app/delivery/user/info';
@@ -30,9 +30,7 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsW
 
 beforeAll(async () => {
   server = await new TestServer().start();
-  const dead = await new TestServer().start();
-  deadUrl = dead.url;
-  await dead.stop();
+  deadUrl = await refusedUrl();
 });
 afterAll(() => server.stop());
 

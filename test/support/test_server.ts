@@ -71,3 +71,10 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
 }
+
+/** The address of a port on 127.0.0.1 that nothing listens on: connections are refused. */
+export async function refusedUrl(): Promise<string> {
+  const dead = await new TestServer().start();
+  await dead.stop();
+  return dead.url;
+}

@@ -9,7 +9,7 @@ import {
 } from '../../src/models/server_api/http_client';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { captureDebugLog } from '../../src/platform/debug_log';
-import { json, TestServer } from '../support/test_server';
+import { json, refusedUrl, TestServer } from '../support/test_server';
 
 const server = new TestServer();
 const otherOrigin = new TestServer();
@@ -18,9 +18,7 @@ let deadUrl = '';
 beforeAll(async () => {
   await server.start();
   await otherOrigin.start();
-  const dead = await new TestServer().start();
-  deadUrl = dead.url;
-  await dead.stop();
+  deadUrl = await refusedUrl();
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
 import { captureDebugLog } from '../../src/platform/debug_log';
-import { TestServer } from '../support/test_server';
+import { refusedUrl, TestServer } from '../support/test_server';
 
 const BOX_PATH = '/api/v0/app/delivery/box/orders';
 
@@ -13,9 +13,7 @@ let stopCapture: () => void = () => {};
 
 beforeAll(async () => {
   await server.start();
-  const dead = await new TestServer().start();
-  deadUrl = dead.url;
-  await dead.stop();
+  deadUrl = await refusedUrl();
 });
 
 afterAll(() => server.stop());

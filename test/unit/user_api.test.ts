@@ -3,7 +3,7 @@ import type { ServerAsyncResult } from '../../src/models/server_api/server_async
 import { UserInfo } from '../../src/models/user_info';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeDevice } from '../support/platform_fakes';
-import { TestServer } from '../support/test_server';
+import { refusedUrl, TestServer } from '../support/test_server';
 
 const BASE_URL_BANNER = '=-=-=-=-=-=-=-=-=-= Base Url =-=-=-=-=-=-=-=-=-=-=';
 const LOGIN_RESULT = '=-=-=-=-=-=-=-=-=-=-=-= Login Result =-=-=-=-=-=-=-=-=-=-=-=';
@@ -34,9 +34,7 @@ let stopCapture: () => void = () => {};
 
 beforeAll(async () => {
   await server.start();
-  const dead = await new TestServer().start();
-  deadUrl = dead.url;
-  await dead.stop();
+  deadUrl = await refusedUrl();
 });
 
 afterAll(() => server.stop());
