@@ -7,7 +7,7 @@ jest.setTimeout(90_000);
 
 const PASSWORD = 'Κω:δικός-e2e';
 const SIGN_IN = 'Σύνδεση';
-const WELCOME = 'Καλώς ήρθες, Νίκος';
+const WELCOME = 'Καλώς ήρθατε Νίκος';
 const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης';
 const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 

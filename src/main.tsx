@@ -14,6 +14,7 @@ import { orientation } from './platform/orientation';
 import { stopPageOverscroll } from './platform/page_overscroll';
 import { appSettings, type SettingsReading } from './settings';
 import { SharedObjectsProvider } from './shared_objects';
+import { theme } from './theme';
 import { initTranslation, type TranslationKey, tr, translation } from './translation';
 
 type BootState =
@@ -89,13 +90,13 @@ export function startApp(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: theme.white },
   refused: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.white,
   },
-  refusedText: { color: '#D63636', fontSize: 18, textAlign: 'center' },
+  refusedText: { color: theme.error, fontSize: 18, textAlign: 'center' },
 });

@@ -4,7 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
+import { OrdersScreen } from './orders_screen';
+import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
+import { theme } from './theme';
 import { UiDisplayHost } from './ui_display/ui_display';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,7 +15,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Always the light look, whatever the system's dark mode says.
 const lightTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: '#307C87' },
+  colors: { ...DefaultTheme.colors, background: theme.white, primary: theme.accent },
 };
 
 /** The root view: title, light look and the first screen. */
@@ -26,7 +29,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
           initialRouteName={initialRouteName}
           screenOptions={({ route }) => ({
             headerShown: false,
-            contentStyle: { backgroundColor: '#FFFFFF' },
+            contentStyle: { backgroundColor: theme.white },
             animation:
               route.params && 'animation' in route.params ? route.params.animation : 'default',
           })}
@@ -34,6 +37,8 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Login" component={LoginScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen name="Qr" component={QrPage} />
         </Stack.Navigator>
       </UiDisplayHost>
     </NavigationContainer>

@@ -9,6 +9,7 @@ import type { RootStackParamList } from './navigation';
 import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
+import { theme } from './theme';
 import { tr } from './translation';
 
 const LOGO_HEIGHT = 80;
@@ -101,6 +102,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * 3, margin: LOGO_MARGIN },
 });

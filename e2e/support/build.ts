@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const projectRoot = resolve(__dirname, '..', '..');
-export const artifactsDir = join(projectRoot, 'e2e', '.artifacts');
+// E2E_ARTIFACTS_DIR lets two runs on one machine keep their builds apart.
+export const artifactsDir = process.env.E2E_ARTIFACTS_DIR || join(projectRoot, 'e2e', '.artifacts');
 export const webBuildDir = join(artifactsDir, 'web');
 // Scratch files of single tests; the global teardown sweeps what a crashed test left.
 export const scratchDir = join(artifactsDir, 'tmp');

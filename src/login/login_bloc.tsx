@@ -3,9 +3,8 @@ import type { Db } from '../db';
 import { readSavedUser } from '../models/saved_user';
 import { User } from '../models/user';
 import type { UserInfo } from '../models/user_info';
-import type { RootStackParamList } from '../navigation';
+import { type RootStackParamList, routeWithOutAnimation } from '../navigation';
 import { debugLog } from '../platform/debug_log';
-import { routeWithOutAnimation } from '../ui_display/ui_display';
 
 /** What the hand-over needs of the screen it starts from. */
 export type HandOverContext = {

@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { haptics } from '../platform/haptics';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
+import { theme } from '../theme';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import {
@@ -28,7 +29,6 @@ import {
 import { hideAllSnackBars, showSnackBar } from '../ui_display/ui_display';
 import { LoginBloc } from './login_bloc';
 
-const ACCENT = '#307C87';
 const BUSY_WIDTH = 47;
 
 /** Where the driver signs in with the user name and password of his account. */
@@ -132,7 +132,7 @@ export function LoginScreen() {
             controller={usernameInput}
             hint={tr('username')}
             keyboardType="default"
-            fieldColor="#FFFFFF"
+            fieldColor={theme.white}
             scrollMargin={20}
             enabled
           />
@@ -140,7 +140,7 @@ export function LoginScreen() {
             controller={passwordInput}
             hint={tr('password')}
             obscureOption={false}
-            fieldColor="#FFFFFF"
+            fieldColor={theme.white}
           />
           <Animated.View style={[styles.buttonFrame, { width: animatedWidth }]}>
             <Pressable
@@ -151,7 +151,7 @@ export function LoginScreen() {
               style={styles.button}
             >
               {isBusy ? (
-                <ActivityIndicator color="#FFFFFF" size="small" style={styles.progress} />
+                <ActivityIndicator color={theme.white} size="small" style={styles.progress} />
               ) : (
                 <Text style={styles.buttonText} numberOfLines={1} adjustsFontSizeToFit>
                   {tr('login')}
@@ -174,32 +174,32 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.white,
     paddingHorizontal: 20,
     paddingTop: 20,
     cursor: 'auto',
   },
   logoRow: { alignItems: 'flex-end' },
   form: { gap: 12 },
-  title: { fontWeight: 'bold', fontSize: 18, color: ACCENT },
+  title: { fontWeight: 'bold', fontSize: 18, color: theme.accent },
   panel: {
-    backgroundColor: '#F4F4F4',
+    backgroundColor: theme.face,
     borderRadius: 12,
     padding: 16,
     gap: 14,
-    boxShadow: '3px 3px 8px #BDBDBD, -2px -2px 6px #FFFFFF',
+    boxShadow: `3px 3px 8px ${theme.shadow}, -2px -2px 6px ${theme.white}`,
   },
   buttonFrame: { alignSelf: 'center', maxWidth: '100%', height: 47 },
   button: {
     flex: 1,
-    backgroundColor: ACCENT,
+    backgroundColor: theme.accent,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
-    boxShadow: '2px 2px 5px #BDBDBD',
+    boxShadow: `2px 2px 5px ${theme.shadow}`,
   },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: theme.white, fontWeight: 'bold', fontSize: 16 },
   progress: { height: 47 },
   picture: { width: '100%', height: 260, alignSelf: 'center' },
 });

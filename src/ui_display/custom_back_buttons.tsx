@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import ArrowBack from '../../assets/svg/arrow_back.svg';
 import { useIsShown } from '../mixins/on_context_ready';
+import { UiDisplay } from '../navigation';
 import { haptics } from '../platform/haptics';
+import { theme } from '../theme';
 import { tr } from '../translation';
-import { UiDisplay } from './ui_display';
 
 const LOOK_CHANGE_MS = 100;
 const BUTTON_SIZE = 50;
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
     right: FACE_INSET,
     bottom: FACE_INSET,
     borderRadius: (BUTTON_SIZE - 2 * FACE_INSET) / 2,
-    backgroundColor: '#F4F4F4',
+    backgroundColor: theme.face,
   },
-  shadows: { boxShadow: '2px 2px 5px 0.5px #BDBDBD, -1px -1px 2px 1px #FFFFFF' },
+  shadows: { boxShadow: `2px 2px 5px 0.5px ${theme.shadow}, -1px -1px 2px 1px ${theme.white}` },
   arrow: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,10 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootRouteName, RootStackParamList } from '../navigation';
 import { haptics } from '../platform/haptics';
+import { theme } from '../theme';
 import { tr } from '../translation';
 
-const ACCENT = '#307C87';
 const SNACK_BAR_SHOWN_MS = 5000;
 const SNACK_BAR_QUIET_MS = 1000;
 
@@ -84,19 +83,6 @@ export function showSimpleAlertDialogWithButtons(message: string, title: string)
     questions.set([...questions.get(), question]);
   });
 }
-
-/** A route that comes and goes without a transition; push it, or replace or reset with it. */
-export function routeWithOutAnimation<N extends RootRouteName>(
-  name: N,
-): { name: N; params: RootStackParamList[N] } {
-  return { name, params: { animation: 'none' } as RootStackParamList[N] };
-}
-
-export const UiDisplay = {
-  waitForAnimation({ duration = 200 }: { duration?: number } = {}): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, duration));
-  },
-};
 
 /** Mounted once at the root: draws the message bar and the question dialog over every screen. */
 export function UiDisplayHost({ children }: { children: ReactNode }) {
@@ -206,36 +192,36 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 const styles = StyleSheet.create({
   snackBarArea: { position: 'absolute', left: 16, right: 16, pointerEvents: 'box-none' },
   snackBar: {
-    backgroundColor: ACCENT,
+    backgroundColor: theme.accent,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 14,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
   },
-  snackBarText: { color: '#FFFFFF', fontSize: 14 },
+  snackBarText: { color: theme.white, fontSize: 14 },
   dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.white,
     borderRadius: 16,
     padding: 24,
     gap: 16,
   },
-  title: { color: ACCENT, fontSize: 18, fontWeight: 'bold' },
-  message: { color: '#696D70', fontSize: 16 },
+  title: { color: theme.accent, fontSize: 18, fontWeight: 'bold' },
+  message: { color: theme.dialogMessage, fontSize: 16 },
   buttons: { flexDirection: 'row', gap: 20, marginTop: 8 },
   button: {
     flex: 1,
     minHeight: 44,
     borderRadius: 40,
-    backgroundColor: ACCENT,
+    backgroundColor: theme.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  buttonText: { color: theme.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

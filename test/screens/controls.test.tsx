@@ -120,7 +120,11 @@ describe('back button', () => {
   }
 
   // Every screen of the stack stays rendered; the top one's button is the last.
-  const backButton = () => screen.getAllByRole('button', { name: 'Πίσω' }).at(-1);
+  const backButton = () => {
+    const button = screen.getAllByRole('button', { name: 'Πίσω' }).at(-1);
+    if (button === undefined) throw new Error('no back button');
+    return button;
+  };
   const shadowOpacity = () =>
     StyleSheet.flatten(screen.getAllByTestId('back-button-shadows').at(-1)?.props.style).opacity;
   const wait = (ms: number) =>

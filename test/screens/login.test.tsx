@@ -155,7 +155,7 @@ describe('signing in', () => {
     try {
       await renderApp(server.url, 'Login');
       await typeAndSignIn('driver1', 'pa:ss');
-      expect(await screen.findByText('Καλώς ήρθες, Νίκος')).toBeTruthy();
+      expect(await screen.findByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
     } finally {
       undo();
     }
@@ -195,6 +195,6 @@ describe('pre-fill after a sign-out', () => {
     await renderApp(server.url, 'Login');
     expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('');
     await typeAndSignIn('driver1', 'secret');
-    expect(await screen.findByText('Καλώς ήρθες, Νίκος')).toBeTruthy();
+    expect(await screen.findByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
   });
 });

@@ -116,7 +116,7 @@ describe('splash screen restore', () => {
     saveRecord(signedIn);
     server.answer(200, PROFILE);
     await startAndWaitThreeSeconds();
-    expect(await screen.findByText('Καλώς ήρθες, Μαρία')).toBeTruthy();
+    expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
     expect(server.last.headers.authorization).toBe('Bearer tok-1');
     expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}')).toMatchObject({
       amILoggedin: true,
@@ -137,7 +137,7 @@ describe('sign-out', () => {
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
-    await screen.findByText('Καλώς ήρθες, Μαρία');
+    await screen.findByText('Καλώς ήρθατε Μαρία');
     server.answer(200, { message: 'ok' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
@@ -146,7 +146,7 @@ describe('sign-out', () => {
     expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
     expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
     expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw');
-    expect(screen.queryByText('Καλώς ήρθες, Μαρία')).toBeNull();
+    expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();
     const saved = JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
     expect(saved.amILoggedin).toBe(false);
     expect(fakeStores.secure.items.get('authToken')).toBe('tok-1');
@@ -169,7 +169,7 @@ describe('sign-out', () => {
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
-    await screen.findByText('Καλώς ήρθες, Μαρία');
+    await screen.findByText('Καλώς ήρθατε Μαρία');
     server.hang();
     fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));

@@ -1,0 +1,18 @@
+// The app's colours and the sizes that recur across screens. Screens name these, never a hex value.
+export const theme = {
+  accent: '#307C87',
+  white: '#FFFFFF',
+  text: '#222222',
+  hint: '#A2A2A2',
+  dialogMessage: '#696D70',
+  shadow: '#BDBDBD',
+  face: '#F4F4F4',
+  error: '#D63636',
+  status: {
+    start: '#FCC100',
+    failed: '#D63636',
+    delivered: '#3CAE21',
+  },
+  // The smallest target a finger can hit reliably.
+  minTouchTarget: 44,
+} as const;
