@@ -1,6 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
@@ -23,24 +25,29 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
   return (
-    <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => 'Delivery by DV' }}>
-      <UiDisplayHost>
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.white },
-            animation:
-              route.params && 'animation' in route.params ? route.params.animation : 'default',
-          })}
-        >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="Qr" component={QrPage} />
-        </Stack.Navigator>
-      </UiDisplayHost>
-    </NavigationContainer>
+    // Gestures (the drawer's swipe, the arrival slider) are recognised only below this root.
+    <GestureHandlerRootView style={styles.root}>
+      <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => 'Delivery by DV' }}>
+        <UiDisplayHost>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.white },
+              animation:
+                route.params && 'animation' in route.params ? route.params.animation : 'default',
+            })}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="Qr" component={QrPage} />
+          </Stack.Navigator>
+        </UiDisplayHost>
+      </NavigationContainer>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,54 +1,145 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Drawer } from 'react-native-drawer-layout';
 import { useLogout } from '../logout';
+import { routeWithOutAnimation } from '../navigation';
 import { haptics } from '../platform/haptics';
+import { theme } from '../theme';
 import { tr } from '../translation';
+import { Icon } from './icon';
 import { LogoContainer } from './logo_container';
 
-const ACCENT = '#307C87';
+type DrawerFrameHandle = {
+  isOpen: boolean;
+  setOpen(open: boolean): void;
+};
 
-/** The side drawer's content. */
-export function CustomDrawer() {
+const DrawerFrameContext = createContext<DrawerFrameHandle | null>(null);
+
+function useDrawerFrame(): DrawerFrameHandle {
+  const frame = useContext(DrawerFrameContext);
+  if (frame === null) throw new Error('MenuButton and CustomDrawer belong inside a DrawerFrame');
+  return frame;
+}
+
+/**
+ * One screen's own side drawer, on the end side. Each screen carries its own, so a screen pushed
+ * from the drawer lies above it and the drawer is still open when the driver comes back.
+ */
+export function DrawerFrame({ children }: { children: ReactNode }) {
+  const [isOpen, setOpen] = useState(false);
+  const frame = useMemo(() => ({ isOpen, setOpen }), [isOpen]);
   return (
-    <View style={styles.drawer}>
+    <DrawerFrameContext.Provider value={frame}>
+      <Drawer
+        open={isOpen}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        drawerPosition="right"
+        drawerType="front"
+        drawerStyle={styles.drawerPanel}
+        overlayAccessibilityLabel={tr('closeMenu')}
+        renderDrawerContent={() => <CustomDrawer />}
+      >
+        {children}
+      </Drawer>
+    </DrawerFrameContext.Provider>
+  );
+}
+
+/** Opens the enclosing frame's drawer, or closes it when open. */
+export function MenuButton() {
+  const frame = useDrawerFrame();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr('menu')}
+      accessibilityState={{ expanded: frame.isOpen }}
+      hitSlop={4}
+      style={styles.menuButton}
+      onPress={() => {
+        haptics.lightImpact();
+        frame.setOpen(!frame.isOpen);
+      }}
+    >
+      <Icon name="menu" size={28} color={theme.accent} />
+    </Pressable>
+  );
+}
+
+/** The side drawer's content: the logo, the orders entry and sign-out. */
+export function CustomDrawer() {
+  const frame = useContext(DrawerFrameContext);
+  const isOpen = frame?.isOpen ?? true;
+  // The web drawer stays in the page while closed, only moved aside: it is hidden from screen
+  // readers and taken out of the tab order then, or a keyboard user would tab into nothing.
+  return (
+    <View
+      role={isOpen ? 'dialog' : undefined}
+      aria-modal={isOpen}
+      aria-label={isOpen ? tr('sideMenu') : undefined}
+      aria-hidden={!isOpen}
+      style={styles.drawer}
+    >
       <View style={styles.header}>
         <LogoContainer height={40} />
       </View>
       <View style={styles.line} />
-      <_LogoutButton />
+      <_OrdersEntry focusable={isOpen} />
+      <_LogoutButton focusable={isOpen} />
     </View>
   );
 }
 
+function _OrdersEntry({ focusable }: { focusable: boolean }) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr('orders')}
+      focusable={focusable}
+      style={styles.entry}
+      onPress={() => {
+        haptics.lightImpact();
+        // The drawer stays open on purpose: the driver finds it so when he comes back.
+        const route = routeWithOutAnimation('Orders');
+        navigation.dispatch(StackActions.push(route.name, route.params));
+      }}
+    >
+      <Icon name="inventory" size={24} color={theme.accent} />
+      <Text style={styles.entryText}>{tr('orders')}</Text>
+    </Pressable>
+  );
+}
+
 // The leading underscore marks the entry as private to the drawer.
-function _LogoutButton() {
+function _LogoutButton({ focusable }: { focusable: boolean }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
   const logout = useLogout();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('logout')}
+      focusable={focusable}
       style={styles.entry}
       onPress={() => {
         haptics.lightImpact();
         logout();
       }}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          d="M10 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h5v-2H5V5h5V3zm6.6 4.4-1.4 1.4 2.2 2.2H9v2h8.4l-2.2 2.2 1.4 1.4L21.2 12l-4.6-4.6z"
-          fill={ACCENT}
-        />
-      </Svg>
+      <Icon name="logout" size={24} color={theme.accent} />
       <Text style={styles.entryText}>{tr('logout')}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 24 },
+  drawerPanel: { backgroundColor: theme.white, width: '75%', maxWidth: 320 },
+  drawer: { flex: 1, backgroundColor: theme.white, paddingTop: 24 },
   header: { alignItems: 'center', paddingBottom: 12 },
-  line: { height: 2, backgroundColor: ACCENT },
+  line: { height: 2, backgroundColor: theme.accent },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,5 +147,13 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 20,
   },
-  entryText: { fontWeight: 'bold', fontSize: 16, color: '#222222' },
+  entryText: { fontWeight: 'bold', fontSize: 16, color: theme.text },
+  menuButton: {
+    minWidth: theme.minTouchTarget,
+    minHeight: theme.minTouchTarget,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

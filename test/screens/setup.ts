@@ -42,5 +42,11 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The drawer and the slider animate on the UI thread, which jest does not have; the libraries
+// ship these stand-ins, which apply each change at once.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.requireActual('react-native-gesture-handler/jestSetup');
+
 // A cold cache on a loaded CI machine makes the first render of a file slow.
 jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
