@@ -22,9 +22,15 @@ export type DriverRow = {
   store_id: number;
 };
 
+// The store sits among the other profile fields, as the ordering service answers it.
 export type DriverProfile = {
-  info: { first_name: string; last_name: string; email: string; phone: string };
-  hotel: { id: number; name: string };
+  info: {
+    first_name: string;
+    last_name: string;
+    email: string;
+    phone: string;
+    hotel: { id: number; name: string };
+  };
 };
 
 export function createStore(db: DevDatabase, id: number, name: string): void {
@@ -103,7 +109,7 @@ export function readDriverProfile(db: DevDatabase, driverId: number): DriverProf
       last_name: row.last_name,
       email: row.email,
       phone: row.phone,
+      hotel: { id: row.store_id, name: row.store_name },
     },
-    hotel: { id: row.store_id, name: row.store_name },
   };
 }

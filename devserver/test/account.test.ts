@@ -129,8 +129,12 @@ describe('profile', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
-      info: { ...names, email: expect.stringContaining('@'), phone: expect.any(String) },
-      hotel: { id: 1, name: 'Ταβέρνα ο Γιώργος' },
+      info: {
+        ...names,
+        email: expect.stringContaining('@'),
+        phone: expect.any(String),
+        hotel: { id: 1, name: 'Ταβέρνα ο Γιώργος' },
+      },
     });
   });
 });

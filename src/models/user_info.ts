@@ -1,4 +1,4 @@
-import { type JsonObject, JsonShapeError, readObject } from './json_readers';
+import { isJsonObject, type JsonObject, JsonShapeError, readObject } from './json_readers';
 import { Store } from './store';
 
 /** The driver's profile as the info endpoint delivers it. */
@@ -18,13 +18,23 @@ export class UserInfo {
       textOrEmpty(info, 'last_name'),
       textOrEmpty(info, 'email'),
       textOrEmpty(info, 'phone'),
-      Store.fromJson(readObject(json, 'hotel')),
+      Store.fromJson(storeObject(info, json)),
     );
   }
 
   toString(): string {
     return `UserInfo{firstName: ${this.firstName}, lastName: ${this.lastName}, hotel: ${this.hotel.name}}`;
   }
+}
+
+// Services differ on where the store sits: inside "info" with the other profile
+// fields, or beside "info". Inside wins; only a profile with neither is refused.
+function storeObject(info: JsonObject, body: JsonObject): JsonObject {
+  const inside = info.hotel;
+  if (isJsonObject(inside)) return inside;
+  const beside = body.hotel;
+  if (isJsonObject(beside)) return beside;
+  throw new JsonShapeError('hotel', 'an object', inside === undefined ? beside : inside);
 }
 
 function textOrEmpty(source: JsonObject, key: string): string {

@@ -6,8 +6,13 @@ import { renderApp } from '../support/render_app';
 import { TestServer } from '../support/test_server';
 
 const PROFILE = {
-  info: { first_name: 'Μαρία', last_name: 'Κ', email: null, phone: null },
-  hotel: { id: 1, name: 'Ταβέρνα' },
+  info: {
+    first_name: 'Μαρία',
+    last_name: 'Κ',
+    email: null,
+    phone: null,
+    hotel: { id: 1, name: 'Ταβέρνα' },
+  },
 };
 
 let server: TestServer;

@@ -17,14 +17,16 @@ const COORDS_ERROR = '=-=-=-=-=-=-=-=-=-=-=-= Send coords Error =-=-=-=-=-=-=-=-
 
 const LOGIN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 
+const STORE = { id: 3, name: 'Ψητοπωλείο Η Γωνιά' };
+// The store sits among the other profile fields, as the stand-in answers it.
 const PROFILE = {
   info: {
     first_name: 'Ελένη',
     last_name: 'Παπαδοπούλου',
     email: 'eleni@example.gr',
     phone: '6900000001',
+    hotel: STORE,
   },
-  hotel: { id: 3, name: 'Ψητοπωλείο Η Γωνιά' },
 };
 
 const server = new TestServer();
@@ -213,18 +215,61 @@ describe('info', () => {
     expect(server.last).toMatchObject({ method: 'GET', url: '/api/v0/app/delivery/user/info' });
   });
 
-  it.each<[string, Answer]>([
-    ['no "info"', { status: 200, body: { hotel: PROFILE.hotel } }],
-    ['"info" as a list', { status: 200, body: { ...PROFILE, info: [] } }],
-    ['no "hotel"', { status: 200, body: { info: PROFILE.info } }],
+  const { hotel: _inside, ...infoWithoutStore } = PROFILE.info;
+  const other = { id: 9, name: 'Άλλο κατάστημα' };
+
+  it.each<[string, object, object]>([
+    ['inside "info"', { info: PROFILE.info }, STORE],
+    ['beside "info"', { info: infoWithoutStore, hotel: STORE }, STORE],
+    ['in both places: the one inside wins', { info: PROFILE.info, hotel: other }, STORE],
     [
-      'a store id as text',
-      { status: 200, body: { ...PROFILE, hotel: { id: '3', name: 'Γωνιά' } } },
+      'inside as null, an object beside',
+      { info: { ...infoWithoutStore, hotel: null }, hotel: other },
+      other,
     ],
-    ['a body that is not JSON', { status: 200, body: 'ok', type: 'text/plain' }],
-  ])('fails as a whole on a profile with %s', async (_case, answer) => {
+    [
+      'inside as text, an object beside',
+      { info: { ...infoWithoutStore, hotel: 'Γωνιά' }, hotel: other },
+      other,
+    ],
+  ])('reads the store %s', async (_case, body, store) => {
+    server.answer(200, body);
+    const { data } = await apiFor().user.info('tok');
+    expect(data?.hotel).toEqual(store);
+    expect(data?.firstName).toBe('Ελένη');
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['no "info"', { status: 200, body: { hotel: STORE } }, /"info" must be an object/],
+    ['"info" as a list', { status: 200, body: { info: [], hotel: STORE } }, /"info"/],
+    ['no "hotel" anywhere', { status: 200, body: { info: infoWithoutStore } }, /"hotel"/],
+    [
+      '"hotel" null inside and missing beside',
+      { status: 200, body: { info: { ...infoWithoutStore, hotel: null } } },
+      /"hotel" must be an object, got null/,
+    ],
+    [
+      'a list in both places',
+      { status: 200, body: { info: { ...infoWithoutStore, hotel: [] }, hotel: [] } },
+      /"hotel" must be an object/,
+    ],
+    [
+      'a store id as text inside, even with a good store beside',
+      {
+        status: 200,
+        body: { info: { ...infoWithoutStore, hotel: { id: '3', name: 'Γωνιά' } }, hotel: STORE },
+      },
+      /"id" must be a whole number/,
+    ],
+    [
+      'a store id as text beside',
+      { status: 200, body: { info: infoWithoutStore, hotel: { id: '3', name: 'Γωνιά' } } },
+      /"id" must be a whole number/,
+    ],
+    ['a body that is not JSON', { status: 200, body: 'ok', type: 'text/plain' }, /"body"/],
+  ])('fails as a whole on a profile with %s', async (_case, answer, message) => {
     serve(answer);
-    await expect(apiFor().user.info('tok')).rejects.toThrow();
+    await expect(apiFor().user.info('tok')).rejects.toThrow(message);
   });
 
   it('installs the token before asking and keeps it when the service rejects it', async () => {
