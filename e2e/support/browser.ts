@@ -1,17 +1,39 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-// Debian's Chromium, never a downloaded one: the machine has no other source of browsers.
-export function chromiumPath(): string {
+function onPath(name: string): Promise<string | undefined> {
+  return new Promise((resolvePath) => {
+    execFile('which', [name], { encoding: 'utf8' }, (error, stdout) => {
+      const found = stdout.trim();
+      resolvePath(error === null && found !== '' ? found : undefined);
+    });
+  });
+}
+
+/**
+ * The browser the tests drive: CHROMIUM_PATH, else a chromium on PATH, else the build that ships
+ * inside the @sparticuz/chromium dev dependency (unpacked to the temp folder on first use), so a
+ * machine without any browser installed still runs the browser tests.
+ *
+ * The bundled fallback is an ES module, which a jest test file cannot import (no VM modules); the
+ * global setup resolves the path in plain Node and hands it to the test files in CHROMIUM_PATH.
+ */
+export async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') {
     return configured;
   }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = await onPath(name);
+    if (found !== undefined) return found;
+  }
   try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
+    const bundled = await import('@sparticuz/chromium');
+    return await bundled.default.executablePath();
+  } catch (error) {
     throw new Error(
-      'No Chromium: set CHROMIUM_PATH or install it with "apt-get install -y chromium".',
+      'No Chromium: none on PATH, CHROMIUM_PATH is not set, and the one bundled in ' +
+        `@sparticuz/chromium could not be unpacked (run "npm ci"): ${String(error)}`,
     );
   }
 }
@@ -21,7 +43,9 @@ export type LaunchOptions = {
   fakeCameraVideo?: string;
 };
 
-export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+// Our own flags only: the bundled build's package suggests a list meant for serverless hosts that,
+// among other things, turns web security off, which would hide the faults these tests look for.
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--headless=new',
     '--disable-gpu',
@@ -41,7 +65,7 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
       `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
     );
   }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args });
 }
 
 export type Position = { latitude: number; longitude: number; accuracy?: number };

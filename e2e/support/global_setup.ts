@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { chromiumPath } from './browser';
 import { buildWeb, freePort, projectRoot, publishWebBuild, runCommand, scratchDir } from './build';
 
 // One web export per run: it takes about 15 s, and the tests only differ in the service's data.
@@ -12,6 +13,9 @@ export default async function globalSetup(): Promise<void> {
   if (copy.code !== 0) {
     throw new Error(`copy_zxing_wasm failed:\n${copy.output}`);
   }
+  // Found once here, in plain Node, which can load the bundled browser's ES module; the test files
+  // inherit the variable and skip the search.
+  process.env.CHROMIUM_PATH = await chromiumPath();
   await mkdir(scratchDir, { recursive: true });
   const build = await buildWeb(await freePort());
   publishWebBuild(build);
