@@ -210,14 +210,20 @@ describe('the native projects that prebuild generates', () => {
     expect(transport).toEqual(expect.not.objectContaining({ NSAllowsArbitraryLoads: true }));
   });
 
-  it('may ask Android whether maps apps are installed', () => {
+  // The route button asks these before it opens one (src/platform/maps.ts); a scheme missing
+  // here answers "not installed" on the phone, whatever is installed.
+  it('may ask Android whether Google Maps or any geo: handler is installed', () => {
     expect(queriedSchemes(generated.manifest)).toEqual(
-      expect.arrayContaining(['geo', 'comgooglemaps', 'https']),
+      expect.arrayContaining(['geo', 'google.navigation', 'https']),
     );
   });
 
-  it('may ask iOS whether Google Maps is installed', () => {
-    expect(generated.infoPlist.LSApplicationQueriesSchemes).toEqual(['comgooglemaps']);
+  it('may ask iOS whether Apple Maps or Google Maps is installed, and nothing else', () => {
+    const schemes = generated.infoPlist.LSApplicationQueriesSchemes;
+    expect(Array.isArray(schemes) ? [...schemes].sort() : schemes).toEqual([
+      'comgooglemaps',
+      'maps',
+    ]);
   });
 
   it('run in the iOS background for location updates only', () => {

@@ -1,11 +1,13 @@
 // Android 11+ and iOS answer "can this URL be opened?" with no for every app the build did not
-// declare up front, so the route button would never find a maps app. Declared here: the geo:
-// links that any maps app handles and the scheme of Google Maps. (The https queries for web maps
-// links already come with Expo's template.)
+// declare up front, so the route button would never find a maps app. Declared here: every scheme
+// that src/platform/maps.ts asks about, and on Android the geo: links that any maps app handles.
+// (The https queries for web maps links already come with Expo's template.)
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const androidSchemes = ['geo', 'comgooglemaps'];
-const iosSchemes = ['comgooglemaps'];
+// google.navigation: is Google Maps' own turn-by-turn intent on Android.
+const androidSchemes = ['geo', 'google.navigation'];
+// maps: is Apple Maps, comgooglemaps: Google Maps.
+const iosSchemes = ['maps', 'comgooglemaps'];
 
 function viewIntent(scheme) {
   return {

@@ -1,0 +1,45 @@
+import { Linking, Platform } from 'react-native';
+import { type Coordinates, coordinateText } from './map_coordinates';
+
+export type { Coordinates };
+export type MapsApp = 'appleMaps' | 'googleMaps';
+
+export type Maps = {
+  isInstalled(app: MapsApp): Promise<boolean>;
+  /** Driving directions to the destination only, so the app starts from the device's position. */
+  showDirections(app: MapsApp, destination: Coordinates): Promise<void>;
+  /** The place through the platform's default handler of geographic links, without a label. */
+  openGeoLink(place: Coordinates): Promise<void>;
+};
+
+// Every scheme asked here is declared by plugins/with_maps_queries.js; an undeclared one always
+// answers "not installed" on iOS 9+ and Android 11+.
+const probes: Record<MapsApp, string | undefined> = Platform.select({
+  ios: { appleMaps: 'maps://', googleMaps: 'comgooglemaps://' },
+  // Apple Maps does not exist on Android; Google Maps there answers its navigation intent.
+  default: { appleMaps: undefined, googleMaps: 'google.navigation:q=0,0' },
+});
+
+function directionsUrl(app: MapsApp, place: string): string {
+  if (app === 'appleMaps') return `maps://?daddr=${place}&dirflg=d`;
+  return Platform.OS === 'ios'
+    ? `comgooglemaps://?daddr=${place}&directionsmode=driving`
+    : `google.navigation:q=${place}&mode=d`;
+}
+
+export const maps: Maps = {
+  async isInstalled(app) {
+    const probe = probes[app];
+    return probe === undefined ? false : Linking.canOpenURL(probe);
+  },
+  async showDirections(app, destination) {
+    await Linking.openURL(directionsUrl(app, coordinateText(destination)));
+  },
+  async openGeoLink(place) {
+    const text = coordinateText(place);
+    // iOS has no geo: handler; its default for a place is the Apple Maps link.
+    await Linking.openURL(
+      Platform.OS === 'ios' ? `https://maps.apple.com/?ll=${text}` : `geo:${text}`,
+    );
+  },
+};
