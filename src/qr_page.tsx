@@ -1,6 +1,292 @@
-import { Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsShown } from './mixins/on_context_ready';
+import type { DeliverQr } from './models/delivery_qr';
+import { readOrderQrCode } from './models/order_qr_code';
+import {
+  type RootStackParamList,
+  routeWithOutAnimation,
+  settleScreenResult,
+  UiDisplay,
+} from './navigation';
+import { appInFront } from './platform/app_state';
+import { debugLog } from './platform/debug_log';
+import { errorReporting } from './platform/error_reporting';
+import { haptics } from './platform/haptics';
+import { network } from './platform/network';
+import { type CameraFacing, QrScanner } from './platform/qr_scanner';
+import { type Sound, sounds } from './platform/sound';
+import { useServerApi } from './shared_objects';
+import { theme } from './theme';
+import { tr } from './translation';
+import { Icon, type IconName } from './ui_display/icon';
+import { LogoContainer } from './ui_display/logo_container';
+import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
 
-/** The QR loading page (being built). */
-export function QrPage() {
-  return <Text>qr</Text>;
+const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
+const ROUND_BUTTON_SIZE = 56;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Qr'>;
+
+/**
+ * Cameras report a code many times a second while it is in view: pass a code on only when its raw
+ * text differs from the one passed on just before.
+ */
+export function useRepeatFilter(onNewCode: (rawText: string) => void): (rawText: string) => void {
+  const lastReported = useRef<string | undefined>(undefined);
+  const handler = useRef(onNewCode);
+  handler.current = onNewCode;
+  return useRef((rawText: string) => {
+    if (rawText === lastReported.current) return;
+    lastReported.current = rawText;
+    handler.current(rawText);
+  }).current;
 }
+
+/** Scans order codes into a list the driver can correct, then loads them into his box. */
+export function QrPage({ navigation, route }: Props) {
+  const { fromHome, resultId } = route.params;
+  const serverApi = useServerApi();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  // The list is read and written between awaits; the ref is the truth, the state draws it.
+  const codes = useRef<readonly DeliverQr[]>([]);
+  const [scannedCodes, setScannedCodes] = useState<readonly DeliverQr[]>([]);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const isInFront = useSyncExternalStore(appInFront.subscribe, appInFront.isInFront);
+  const successSound = useRef<Sound | undefined>(undefined);
+
+  useEffect(() => {
+    const sound = sounds.successScan();
+    successSound.current = sound;
+    return () => {
+      successSound.current = undefined;
+      sound.release();
+    };
+  }, []);
+
+  // Leaving by the back button or gesture ends the opener's wait without a result.
+  useEffect(() => () => settleScreenResult(resultId, undefined), [resultId]);
+
+  const show = (message: string) => {
+    if (isShown.current) showSnackBar(message);
+  };
+
+  async function handleCode(rawText: string) {
+    if (!(await network.hasConnection())) {
+      show(tr('checkInternetConnection'));
+      return;
+    }
+    const code = readOrderQrCode(rawText);
+    if (code.kind === 'notAnOrderCode') {
+      show(tr('wrongQR'));
+      return;
+    }
+    debugLog(SCAN_BANNER);
+    debugLog(rawText);
+    if (code.kind === 'unreadable') {
+      errorReporting.captureException(code.error);
+      return;
+    }
+    // From here to the append nothing waits, so a code handled in between cannot slip in twice.
+    if (codes.current.some((entry) => entry.isSameOrder(code.qr))) {
+      show(tr('youHaveAlreadyScanThisQr'));
+      return;
+    }
+    successSound.current?.play();
+    codes.current = [...codes.current, code.qr];
+    if (isShown.current) setScannedCodes(codes.current);
+  }
+
+  const onCodeScanned = useRepeatFilter((rawText) => {
+    handleCode(rawText).catch((error: unknown) => errorReporting.captureException(error));
+  });
+
+  async function loadOrders() {
+    if (codes.current.length === 0) {
+      showSnackBar(tr('scanToAddOrder'));
+      return;
+    }
+    const ids = codes.current.map((entry) => entry.orderId);
+    const result = await serverApi.order.sendOrdersToLoad(ids);
+    if (result.data === undefined || !isShown.current) {
+      show(tr('somethingWentWrong'));
+      return;
+    }
+    settleScreenResult(resultId, true);
+    navigation.goBack();
+    if (fromHome) {
+      const orders = routeWithOutAnimation('Orders');
+      navigation.push(orders.name, orders.params);
+    }
+  }
+
+  async function switchCamera() {
+    await UiDisplay.waitForAnimation();
+    if (isShown.current) setFacing((current) => (current === 'back' ? 'front' : 'back'));
+  }
+
+  async function askToRemove(position: number, entry: DeliverQr) {
+    const orderNumber = String(entry.orderNumber);
+    const isConfirmed = await showSimpleAlertDialogWithButtons(
+      tr('areYouSureYouWantToRemoveOrder', [orderNumber]),
+      tr('removeOrder'),
+    );
+    if (!isConfirmed || !isShown.current) return;
+    // Codes scanned under the dialog went to the end, so the position still names this entry.
+    codes.current = codes.current.filter((_, index) => index !== position);
+    setScannedCodes(codes.current);
+  }
+
+  const reportFailure = (error: unknown) => errorReporting.captureException(error);
+
+  return (
+    <View
+      role="main"
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <View style={styles.logoArea}>
+        <LogoContainer height={80} />
+      </View>
+      <QrScanner
+        style={styles.camera}
+        facing={facing}
+        isActive={isInFront}
+        onCodeScanned={onCodeScanned}
+        accessibilityLabel={tr('cameraView')}
+      />
+      <View style={styles.listArea}>
+        <View style={styles.divider} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {tr('orderToLoad')}
+        </Text>
+        {scannedCodes.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{tr('scanToAddOrder')}</Text>
+          </View>
+        ) : (
+          <ScrollView
+            horizontal
+            role="list"
+            accessibilityLabel={tr('scannedOrders')}
+            contentContainerStyle={styles.entries}
+          >
+            {scannedCodes.map((entry, position) => (
+              <ScannedOrder
+                key={entry.orderId}
+                entry={entry}
+                onRemove={() => askToRemove(position, entry).catch(reportFailure)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <View style={styles.buttonArea}>
+        <View style={styles.divider} />
+        <View style={styles.buttons}>
+          <RoundButton icon="arrowLeft" label={tr('back')} onPress={() => navigation.goBack()} />
+          <RoundButton
+            icon="cameraFlip"
+            label={tr('switchCamera')}
+            onPress={() => switchCamera().catch(reportFailure)}
+          />
+          <RoundButton
+            icon="box"
+            label={tr('loadOrders')}
+            onPress={() => loadOrders().catch(reportFailure)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ScannedOrder({ entry, onRemove }: { entry: DeliverQr; onRemove: () => void }) {
+  const orderNumber = String(entry.orderNumber);
+  return (
+    <View role="listitem" style={styles.entry}>
+      <Text style={styles.entryText}>{tr('orderNumber', [orderNumber])}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('removeOrderNumber', [orderNumber])}
+        style={styles.closeMark}
+        onPress={() => {
+          haptics.lightImpact();
+          onRemove();
+        }}
+      >
+        <Icon name="close" size={18} color={theme.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+      onPress={() => {
+        haptics.lightImpact();
+        onPress();
+      }}
+    >
+      <Icon name={icon} size={28} color={theme.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.white },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  camera: { flex: 5 },
+  listArea: { flex: 1, minHeight: 88 },
+  divider: { height: 2, backgroundColor: theme.accent },
+  heading: {
+    color: theme.text,
+    fontWeight: 'bold',
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  emptyText: { color: theme.text, textAlign: 'center' },
+  entries: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: theme.accent,
+    borderRadius: 22,
+    paddingLeft: 14,
+  },
+  entryText: { color: theme.text, fontSize: 15 },
+  closeMark: {
+    width: theme.minTouchTarget,
+    height: theme.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonArea: { flex: 1, minHeight: ROUND_BUTTON_SIZE + 16 },
+  buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  roundButton: {
+    width: ROUND_BUTTON_SIZE,
+    height: ROUND_BUTTON_SIZE,
+    borderRadius: ROUND_BUTTON_SIZE / 2,
+    backgroundColor: theme.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -2,6 +2,8 @@
 export const theme = {
   accent: '#307C87',
   white: '#FFFFFF',
+  // What a camera view shows before, or instead of, the picture.
+  black: '#000000',
   text: '#222222',
   hint: '#A2A2A2',
   dialogMessage: '#696D70',

@@ -1,0 +1,13 @@
+import { AppState } from 'react-native';
+
+export type AppInFront = { isInFront(): boolean; subscribe(listener: () => void): () => void };
+
+// react-native-web maps the page's visibility to the same states. Before the first change a phone
+// may still say "unknown": a screen that is being drawn is in front.
+export const appInFront: AppInFront = {
+  isInFront: () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive',
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,56 @@
+import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { theme } from '../theme';
+import type { QrScannerProps } from './qr_scanner_types';
+
+export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+/** The camera picture, cropped to fill its area; reports each QR code it reads. */
+export function QrScanner({
+  facing,
+  isActive,
+  onCodeScanned,
+  style,
+  accessibilityLabel,
+}: QrScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) {
+      // A refusal leaves the view black; there is nothing else to do about it here.
+      requestPermission().catch(() => {});
+    }
+  }, [permission, requestPermission]);
+  const report = useRef(onCodeScanned);
+  report.current = onCodeScanned;
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => report.current(result.data),
+    [],
+  );
+  return (
+    <View
+      style={[styles.black, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {permission?.granted && (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing={facing}
+          enableTorch={false}
+          // Kept mounted while the app is away, so the session restarts quickly on return.
+          active={isActive}
+          barcodeScannerSettings={QR_ONLY}
+          onBarcodeScanned={isActive ? onBarcodeScanned : undefined}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { backgroundColor: theme.black, overflow: 'hidden' },
+});
