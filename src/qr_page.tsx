@@ -95,9 +95,14 @@ export function QrPage({ navigation, route }: Props) {
       show(tr('youHaveAlreadyScanThisQr'));
       return;
     }
-    successSound.current?.play();
     codes.current = [...codes.current, code.qr];
     if (isShown.current) setScannedCodes(codes.current);
+    try {
+      successSound.current?.play();
+    } catch (error) {
+      // A player that fails is no reason to lose the scan.
+      debugLog(`Scan sound failed: ${String(error)}`);
+    }
   }
 
   const onCodeScanned = useRepeatFilter((rawText) => {

@@ -32,6 +32,21 @@ jest.mock('../../src/platform/error_reporting', () => ({
   scrubSecrets: <T>(value: T) => value,
 }));
 
+jest.mock(
+  '../../src/platform/qr_scanner',
+  () => jest.requireActual('../support/fake_qr_scanner').fakeQrScannerModule,
+);
+jest.mock('../../src/platform/app_state', () => ({
+  appInFront: jest.requireActual('../support/fake_qr_scanner').fakeAppInFront,
+}));
+jest.mock('../../src/platform/sound', () => ({
+  sounds: jest.requireActual('../support/fake_sound').fakeSounds,
+}));
+beforeEach(() => {
+  jest.requireActual('../support/fake_qr_scanner').resetFakeQrScanner();
+  jest.requireActual('../support/fake_sound').fakeSounds.reset();
+});
+
 beforeEach(() => {
   resetPlatformFakes();
 });

@@ -1,0 +1,355 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { loadOrders } from '../../devserver/src/box';
+import { orderQrLink } from '../../devserver/src/dev_page';
+import { type RunningServer, startServer } from '../../devserver/src/server';
+import { OrderQrCodeError } from '../../src/models/order_qr_code';
+import { captureDebugLog } from '../../src/platform/debug_log';
+import { fakeAppInFront, fakeQrScanner } from '../support/fake_qr_scanner';
+import { fakeSounds } from '../support/fake_sound';
+import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
+import { renderApp } from '../support/render_app';
+
+jest.setTimeout(30_000);
+
+const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
+const LOAD_BANNER = /Send Orders To Load/;
+const TEXT = {
+  scanQr: 'Σάρωση QR',
+  load: 'Φόρτωση παραγγελιών',
+  back: 'Πίσω',
+  switchCamera: 'Εναλλαγή κάμερας',
+  scanToAdd: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
+  alreadyScanned: 'Έχετε ήδη σαρώσει αυτόν τον κωδικό QR',
+  wrongQr: 'Μη έγκυρος κωδικός QR',
+  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
+  failed: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+};
+
+let standIn: RunningServer;
+let lines: string[];
+let undoCapture: () => void;
+
+// Seeded orders 3 to 5 are in no box yet; 1 and 2 are already in driver1's.
+const ORDER = {
+  a: { id: 3, number: 1003 },
+  b: { id: 4, number: 1004 },
+  c: { id: 5, number: 1005 },
+};
+const codeOf = (order: { id: number; number: number }) => orderQrLink(standIn.url, order);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ advanceTimers: true });
+  standIn = await startServer({ host: '127.0.0.1', port: 0, dbPath: ':memory:' });
+  lines = [];
+  undoCapture = captureDebugLog((line) => lines.push(line));
+});
+afterEach(async () => {
+  undoCapture();
+  // Close whatever bar is up and let the quiet second pass, for the next test.
+  act(() => jest.advanceTimersByTime(7000));
+  jest.useRealTimers();
+  await standIn.close();
+});
+
+function boxOf(username: string): number[] {
+  return standIn.db
+    .prepare<[string], { id: number }>(
+      `SELECT o.id FROM orders o JOIN drivers d ON d.id = o.box_driver_id
+       WHERE d.username = ? ORDER BY o.load_seq, o.id`,
+    )
+    .all(username)
+    .map((row) => row.id);
+}
+
+async function openFromHome() {
+  await renderApp(standIn.url, 'Login');
+  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
+  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), 'demo1234');
+  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+  fireEvent.press(await screen.findByRole('button', { name: TEXT.scanQr }));
+  await screen.findByRole('button', { name: TEXT.load });
+  // Let any message of the home screen close and its quiet second pass.
+  await act(async () => {
+    jest.advanceTimersByTime(7000);
+  });
+}
+
+/** Holds a code in front of the camera and lets its handling finish. */
+async function hold(rawText: string, frames = 3) {
+  await act(async () => {
+    fakeQrScanner.show(rawText, frames);
+  });
+}
+
+/** Lets the message bar close and its quiet second pass, so the next message shows. */
+async function closeMessage() {
+  await act(async () => {
+    jest.advanceTimersByTime(7000);
+  });
+}
+
+function entries(): string[] {
+  const list = screen.queryByLabelText('Σαρωμένες παραγγελίες');
+  if (list === null) return [];
+  return within(list)
+    .queryAllByText(/^Παραγγελία #/)
+    .map((node) => String(node.props.children));
+}
+
+const entry = (number: string) => `Παραγγελία ${number}`;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('scanning', () => {
+  it('handles a code held in view once, and refuses it when it comes back after another', async () => {
+    await openFromHome();
+    expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
+    await hold(codeOf(ORDER.a), 10);
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+    expect(screen.queryByText(TEXT.scanToAdd)).toBeNull();
+    expect(screen.queryByText(TEXT.alreadyScanned)).toBeNull();
+    expect(fakeSounds.plays).toBe(1);
+    expect(lines.filter((line) => line === SCAN_BANNER)).toHaveLength(1);
+    expect(lines[lines.indexOf(SCAN_BANNER) + 1]).toBe(codeOf(ORDER.a));
+
+    await hold(codeOf(ORDER.b));
+    await hold(codeOf(ORDER.a));
+    expect(screen.getByText(TEXT.alreadyScanned)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
+    expect(fakeSounds.plays).toBe(2);
+  });
+
+  it('refuses a second code with the same order id and another number', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    await hold(`${standIn.url}/qr?order_id=${ORDER.a.id}&order_number=9999`);
+    expect(screen.getByText(TEXT.alreadyScanned)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+
+  it('reads a code that names the number first by its key names', async () => {
+    await openFromHome();
+    await hold(`${standIn.url}/qr?order_number=${ORDER.a.number}&order_id=${ORDER.a.id}`);
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+
+  it.each<[string, () => string, string | null]>([
+    ['a code while offline', () => codeOf(ORDER.a), TEXT.offline],
+    ['a code that is not an order code', () => 'https://example.gr/menu', TEXT.wrongQr],
+    ['an order code without "&"', () => 'order_id=3;order_number=1003', null],
+    ['an order code with a value that is not whole', () => 'order_id=x&order_number=1', null],
+  ])('drops %s, and the held code is not reported again', async (name, code, message) => {
+    await openFromHome();
+    fakeNetwork.online = !name.includes('offline');
+    await hold(code());
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(entries()).toEqual([]);
+    expect(fakeSounds.plays).toBe(0);
+    if (message === null) {
+      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
+      expect(lines).toContain(code());
+    } else {
+      expect(fakeErrorReporting.captured).toEqual([]);
+      expect(lines).not.toContain(SCAN_BANNER);
+    }
+
+    // The same code, still in view when the network is back, is not reported again.
+    fakeNetwork.online = true;
+    await closeMessage();
+    await hold(code());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(entries()).toEqual([]);
+  });
+
+  const sameOrderOtherNumber = () => `${standIn.url}/qr?order_id=${ORDER.a.id}&order_number=2003`;
+  it.each<[string, 'first' | 'both', () => string, string[], boolean]>([
+    // Each code waits for its own query: the quicker one is appended first.
+    [
+      'another order, the first query slow',
+      'first',
+      () => codeOf(ORDER.b),
+      ['#1004', '#1003'],
+      false,
+    ],
+    ['the same order, the first query slow', 'first', sameOrderOtherNumber, ['#2003'], true],
+    [
+      'another order, both answered at once',
+      'both',
+      () => codeOf(ORDER.b),
+      ['#1003', '#1004'],
+      false,
+    ],
+    ['the same order, both answered at once', 'both', sameOrderOtherNumber, ['#1003'], true],
+  ])(
+    'two codes arriving together, %s: each order enters once',
+    async (_name, slow, second, expected, isRefused) => {
+      await openFromHome();
+      const hasConnection = fakeNetwork.hasConnection;
+      const waiting: ((value: boolean) => void)[] = [];
+      fakeNetwork.hasConnection = () =>
+        slow === 'both' || waiting.length === 0
+          ? new Promise((resolve) => waiting.push(resolve))
+          : hasConnection();
+      try {
+        await hold(codeOf(ORDER.a));
+        await hold(second());
+        expect(entries()).toEqual(slow === 'first' ? expected.slice(0, 1).map(entry) : []);
+        await act(async () => {
+          for (const answer of waiting) answer(true);
+        });
+      } finally {
+        fakeNetwork.hasConnection = hasConnection;
+      }
+      expect(entries()).toEqual(expected.map(entry));
+      expect(screen.queryByText(TEXT.alreadyScanned) !== null).toBe(isRefused);
+      expect(fakeSounds.plays).toBe(expected.length);
+    },
+  );
+
+  it('keeps the scan when the sound cannot play', async () => {
+    await openFromHome();
+    fakeSounds.failPlay = true;
+    await hold(codeOf(ORDER.a));
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+
+  it('stops the camera while the app is away and starts it again on return', async () => {
+    await openFromHome();
+    act(() => fakeAppInFront.setInFront(false));
+    expect(fakeQrScanner.current?.isActive).toBe(false);
+    await hold(codeOf(ORDER.a));
+    expect(entries()).toEqual([]);
+    act(() => fakeAppInFront.setInFront(true));
+    await hold(codeOf(ORDER.a));
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+
+  it('switches between the back and the front camera after the press has shown', async () => {
+    await openFromHome();
+    expect(fakeQrScanner.facing).toBe('back');
+    press(TEXT.switchCamera);
+    act(() => jest.advanceTimersByTime(150));
+    expect(fakeQrScanner.facing).toBe('back');
+    await act(async () => {
+      jest.advanceTimersByTime(60);
+    });
+    expect(fakeQrScanner.facing).toBe('front');
+    press(TEXT.switchCamera);
+    await act(async () => {
+      jest.advanceTimersByTime(210);
+    });
+    expect(fakeQrScanner.facing).toBe('back');
+  });
+});
+
+describe('removing an entry', () => {
+  it('removes the entry asked about, even when a code arrives under the dialog', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    await hold(codeOf(ORDER.b));
+    press('Αφαίρεση παραγγελίας #1003');
+    expect(
+      await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;'),
+    ).toBeTruthy();
+    expect(screen.getByText('Αφαίρεση παραγγελίας')).toBeTruthy();
+    await hold(codeOf(ORDER.c));
+    press('Συνέχεια');
+    await waitFor(() => expect(entries()).toEqual(['Παραγγελία #1004', 'Παραγγελία #1005']));
+  });
+
+  it.each([
+    ['cancel', 'Άκυρο'],
+    ['a touch outside', 'Κλείσιμο παραθύρου διαλόγου'],
+  ])('keeps the list on %s', async (_name, button) => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    press('Αφαίρεση παραγγελίας #1003');
+    await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;');
+    press(button);
+    await waitFor(() => expect(screen.queryByText('Συνέχεια')).toBeNull());
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+});
+
+describe('loading', () => {
+  it('asks to scan first when the list is empty, and sends nothing', async () => {
+    await openFromHome();
+    press(TEXT.load);
+    expect(await screen.findByRole('alert')).toHaveTextContent(TEXT.scanToAdd);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(lines.some((line) => LOAD_BANNER.test(line))).toBe(false);
+    expect(boxOf('driver1')).toEqual([1, 2]);
+  });
+
+  it('keeps the page and its list when the load fails, and loads on a second press', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    await hold(codeOf(ORDER.b));
+    // Another driver takes order b meanwhile: the service refuses the whole load.
+    const driver2 = standIn.db
+      .prepare<[], { id: number; store_id: number }>(
+        "SELECT id, store_id FROM drivers WHERE username = 'driver2'",
+      )
+      .get();
+    if (!driver2) throw new Error('no driver2 in the seed');
+    loadOrders(standIn.db, { driverId: driver2.id, storeId: driver2.store_id }, [ORDER.b.id]);
+    press(TEXT.load);
+    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
+    expect(boxOf('driver1')).toEqual([1, 2]);
+
+    standIn.db
+      .prepare(
+        'UPDATE orders SET box_driver_id = NULL, box_status = NULL, load_seq = NULL WHERE id = ?',
+      )
+      .run(ORDER.b.id);
+    await closeMessage();
+    press(TEXT.load);
+    await waitFor(() => expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull());
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id, ORDER.b.id]);
+  });
+
+  it('from the home screen, loads in scan order and opens the orders screen above home', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.b));
+    await hold(codeOf(ORDER.a));
+    press(TEXT.load);
+    await waitFor(() => expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull());
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.b.id, ORDER.a.id]);
+    expect(fakeQrScanner.current).toBeUndefined();
+    expect(fakeSounds.alive).toBe(0);
+    // TODO orders screen content
+  });
+
+  it('sends nothing when the driver goes back, and the list is gone', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    press(TEXT.back);
+    expect(await screen.findByRole('button', { name: TEXT.scanQr })).toBeTruthy();
+    expect(fakeQrScanner.releases).toBe(1);
+    expect(lines.some((line) => LOAD_BANNER.test(line))).toBe(false);
+    expect(boxOf('driver1')).toEqual([1, 2]);
+
+    press(TEXT.scanQr);
+    expect(await screen.findByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(entries()).toEqual([]);
+  });
+});
+
+describe('accessibility', () => {
+  it('names every control in Greek and gives each a target of at least 44 × 44', async () => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    expect(screen.getByLabelText('Κάμερα σάρωσης QR')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Παραγγελίες προς φόρτωση' })).toBeTruthy();
+    const names = [TEXT.back, TEXT.switchCamera, TEXT.load, 'Αφαίρεση παραγγελίας #1003'];
+    for (const name of names) {
+      const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
