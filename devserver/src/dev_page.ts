@@ -21,8 +21,9 @@ const statusLabels: Readonly<Record<string, string>> = {
   failed: 'Απέτυχε',
 };
 
-// The QR page takes the first two "&"-separated values by position, so "order_id" must come
-// first and nothing before it may hold an "&" or "=".
+// The conforming form: the id first, then the number, as the first two "&"-pieces of the query,
+// with no "&" or "=" before "order_id". The app reads each of the two by its key name, so an
+// older reader that goes by position reads this form the same way.
 export function orderQrLink(origin: string, order: { id: number; number: number }): string {
   return `${origin}/qr?order_id=${order.id}&order_number=${order.number}`;
 }
