@@ -1,6 +1,7 @@
 // One command for a newcomer: build the web app against the local stand-in, then
 // serve both from one origin. Ctrl-C stops the service cleanly.
 import { spawn, spawnSync } from 'node:child_process';
+import { isLoopbackHttpAddress } from '../src/settings';
 
 const host = process.env.DEVSERVER_HOST || '127.0.0.1';
 const port = process.env.DEVSERVER_PORT || '8088';
@@ -9,10 +10,15 @@ const reachableHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 const baseUrl = `http://${reachableHost}:${port}`;
 
 console.log(`Building the web app for ${baseUrl} …`);
-// A development build: it may talk plain http to the stand-in, a release build may not.
+// The production build, as drivers get it, which accepts plain http only to this machine; for a
+// service on another address (a phone on the LAN) the development build, which accepts any.
+const production = isLoopbackHttpAddress(baseUrl);
+if (!production) {
+  console.log(`${baseUrl} is not this machine's loopback address: a development build.`);
+}
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', 'dist'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...(production ? [] : ['--dev'])],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' },

@@ -93,11 +93,6 @@ function isLocal(url: string): boolean {
   return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1';
 }
 
-function isMetroSocket(url: string): boolean {
-  const { hostname, pathname } = new URL(url);
-  return hostname === '127.0.0.1' && (pathname === '/hot' || pathname === '/message');
-}
-
 /** A fresh context and page: no storage from an earlier test, every request watched. */
 export async function openTab(browser: Browser, options: TabOptions = {}): Promise<Tab> {
   const context = await browser.newContext({
@@ -118,10 +113,7 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
   });
   await context.routeWebSocket(/.*/, (socket) => {
     const url = socket.url();
-    if (isMetroSocket(url)) {
-      // A development build dials the bundler's reload sockets; an export has no bundler behind
-      // it, so they stay open and silent here instead of failing with console errors.
-    } else if (isLocal(url)) {
+    if (isLocal(url)) {
       socket.connectToServer();
     } else {
       offSiteRequests.push(url);

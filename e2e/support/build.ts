@@ -69,15 +69,16 @@ async function findFiles(dir: string, suffix: string): Promise<string[]> {
 }
 
 /**
- * Exports the web app as a development build, which may talk plain http to the stand-in. The
- * service address is compiled in, so every test must serve the build on this same port.
+ * Exports the web app as users get it: the minified production build, which accepts plain http to
+ * the stand-in only because it runs on this machine. The service address is compiled in, so every
+ * test must serve the build on this same port.
  */
 export async function buildWeb(port: number, dir: string = webBuildDir): Promise<WebBuild> {
   const apiBaseUrl = `http://127.0.0.1:${port}`;
   await rm(dir, { recursive: true, force: true });
   const result = await runCommand(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', dir],
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir],
     {
       cwd: projectRoot,
       env: {

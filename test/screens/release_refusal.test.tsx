@@ -1,24 +1,46 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Boot } from '../../src/main';
 import { fakeOrientation, fakeStores } from '../support/platform_fakes';
 
-describe('a release build with a plain-http service address', () => {
+const LOGO = 'Λογότυπο Delivery by DV';
+const REFUSAL = /πρέπει να είναι ασφαλής \(https\)/;
+
+describe('a release build and its service address', () => {
   const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   const base = process.env.EXPO_PUBLIC_API_BASE_URL;
   beforeAll(() => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://api.example.gr';
   });
   afterAll(() => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
     process.env.EXPO_PUBLIC_API_BASE_URL = base;
   });
 
-  it('shows why it cannot start, and neither opens the store nor goes further', async () => {
-    const { Boot } = jest.requireActual('../../src/main');
-    render(<Boot />);
-    expect(await screen.findByText(/πρέπει να είναι ασφαλής \(https\)/)).toBeTruthy();
-    expect(screen.queryByLabelText('Λογότυπο Delivery by DV')).toBeNull();
-    expect(fakeStores.plain.items.size).toBe(0);
-    expect(fakeOrientation.locks).toBe(0);
-  });
+  it.each([
+    'http://api.example.gr',
+    'http://127.0.0.1.example.gr:8088',
+    'http://127.0.0.1@evil.gr',
+    'http://evil.gr#@127.0.0.1',
+  ])(
+    'with %p shows why it cannot start, and neither opens the store nor goes further',
+    async (address) => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = address;
+      render(<Boot />);
+      expect(await screen.findByText(REFUSAL)).toBeTruthy();
+      expect(screen.queryByLabelText(LOGO)).toBeNull();
+      expect(fakeStores.plain.items.size).toBe(0);
+      expect(fakeOrientation.locks).toBe(0);
+    },
+  );
+
+  it.each(['http://127.0.0.1:8088', 'http://localhost:8088', 'http://[::1]:8088'])(
+    'with the loopback address %p starts as usual',
+    async (address) => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = address;
+      render(<Boot />);
+      expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+      expect(screen.queryByText(REFUSAL)).toBeNull();
+      await waitFor(() => expect(fakeOrientation.locks).toBe(1));
+    },
+  );
 });
