@@ -1,63 +1,232 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { callback, createPositionHandler, LOCATOR_PORT_NAME } from './home_reporting';
+import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
+import { BackgroundServiceBlock } from './models/background_service_block/background_service_block';
+import type { RootStackParamList } from './navigation';
+import { appTask } from './platform/app_task';
+import { debugLog } from './platform/debug_log';
+import { errorReporting } from './platform/error_reporting';
 import { haptics } from './platform/haptics';
-import { useUser } from './shared_objects';
+import { deviceLocation, type LocationPermission } from './platform/location';
+import { portRegistry, ReceivePort } from './platform/port_registry';
+import { useServerApi, useUser } from './shared_objects';
+import { theme } from './theme';
 import { tr } from './translation';
-import { CustomDrawer } from './ui_display/custom_drawer';
+import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
+import { Icon } from './ui_display/icon';
+import { LogoContainer } from './ui_display/logo_container';
+import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
 
-const ACCENT = '#307C87';
+export { callback } from './home_reporting';
 
-/** The signed-in driver's home: a welcome and the side drawer. */
+const TALL_SCREEN = 700;
+
+function isRefused(permission: LocationPermission): boolean {
+  return permission === 'denied' || permission === 'deniedForever';
+}
+
+type ScreenState = { port: ReceivePort; isDisposed: boolean };
+
+/**
+ * The signed-in driver's home: a welcome, the QR button and the side drawer; behind it, the
+ * reporting of his position for as long as this screen lives.
+ */
 export function HomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const user = useUser();
-  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const serverApi = useServerApi();
+  const isShown = useIsShown();
+  const serverApiRef = useRef(serverApi);
+  serverApiRef.current = serverApi;
+  const stateRef = useRef<ScreenState | null>(null);
+  stateRef.current ??= { port: new ReceivePort(), isDisposed: false };
+  const state = stateRef.current;
+
+  const checkGPS = async (): Promise<void> => {
+    if (isRefused(await deviceLocation.checkPermission()) && isShown.current) {
+      const isAllowed = await showSimpleAlertDialogWithButtons(
+        tr('gpsTextPermision'),
+        tr('gpsPermission'),
+      );
+      if (!isAllowed) return;
+      await deviceLocation.requestPermission();
+    }
+    // Wakes the location hardware and lets the platform ask about accuracy; the answer is unused.
+    await deviceLocation.getCurrentPosition();
+    const isReady =
+      !isRefused(await deviceLocation.checkPermission()) &&
+      (await deviceLocation.isLocationServiceEnabled());
+    if (!isReady && isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
+  };
+
+  const startLocationBackGroundService = async (): Promise<void> => {
+    const permission = await deviceLocation.checkPermission();
+    if (permission !== 'always' && permission !== 'whileInUse') return;
+    // A screen closed during the check starts nothing: no one would be left to stop the service.
+    if (state.isDisposed) return;
+    // Registered before the service starts, so the first position already finds the port.
+    portRegistry.register(state.port.sendPort, LOCATOR_PORT_NAME);
+    state.port.listen(
+      createPositionHandler({
+        isShown: () => isShown.current,
+        serverApi: () => serverApiRef.current,
+      }),
+    );
+    await BackgroundServiceBlock.initPlatformState();
+    if (state.isDisposed) return;
+    BackgroundServiceBlock.startLocationService(callback);
+  };
+
+  const onContextReady = async (): Promise<void> => {
+    errorReporting.setContext('Store Details', {
+      // Null rather than undefined: the keys stay in the report even without values.
+      Store: user.store?.name ?? null,
+      User: user.username ?? null,
+    });
+    await checkGPS();
+    await startLocationBackGroundService();
+  };
+
+  useOnContextReady(() => {
+    onContextReady().catch((error: unknown) => errorReporting.captureException(error));
+  });
+
+  useEffect(
+    () => () => {
+      void dispose(state);
+    },
+    [state],
+  );
+
+  // The system back never closes this screen: the app goes to the background and keeps
+  // reporting. Only while the screen is on top; above it, back belongs to the screen shown.
+  useFocusEffect(
+    useCallback(
+      () =>
+        appTask.onBackPress(() => {
+          appTask.moveToBackground();
+          return true;
+        }),
+      [],
+    ),
+  );
+
+  const openQrPage = () => {
+    haptics.lightImpact();
+    // Not waited for: whatever the page ends with, the home screen stays as it is.
+    navigation.push('Qr', { fromHome: true, animation: 'none' });
+  };
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('menu')}
-          style={styles.menuButton}
-          onPress={() => {
-            haptics.lightImpact();
-            setDrawerOpen(true);
-          }}
-        >
-          <Svg width={28} height={28} viewBox="0 0 24 24">
-            <Path d="M3 6h18v2H3V6zm0 5h18v2H3v-2zm0 5h18v2H3v-2z" fill={ACCENT} />
-          </Svg>
-        </Pressable>
-      </View>
-      <Text style={styles.welcome}>{`${tr('welcome')} ${user.firstname ?? ''}`}</Text>
-      <Modal
-        visible={isDrawerOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setDrawerOpen(false)}
+    <DrawerFrame>
+      <HomeContent welcome={`${tr('welcome')} ${user.firstname ?? ''}`} onScanPress={openQrPage} />
+    </DrawerFrame>
+  );
+}
+
+async function dispose(state: ScreenState): Promise<void> {
+  state.isDisposed = true;
+  state.port.close();
+  try {
+    portRegistry.remove(LOCATOR_PORT_NAME);
+  } catch (error) {
+    debugLog(String(error));
+  }
+  try {
+    await BackgroundServiceBlock.stopLocationServive();
+  } catch (error) {
+    debugLog(String(error));
+  }
+}
+
+function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const cardWidth = width * 0.95;
+  const cardHeight = height * (height > TALL_SCREEN ? 0.77 : 0.8);
+  const disc = Math.min(cardWidth, cardHeight) * 0.32;
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.cardArea,
+          { marginTop: height * 0.08, width: cardWidth, height: cardHeight },
+        ]}
       >
-        <View style={styles.drawerRow}>
-          <View style={styles.drawerPanel}>
-            <CustomDrawer />
+        <View style={[styles.disc, discAt(disc, { top: -disc / 3, right: -disc / 4 })]} />
+        <View style={[styles.disc, discAt(disc * 0.55, { top: disc * 0.55, right: -disc / 3 })]} />
+        <View style={[styles.disc, discAt(disc, { bottom: -disc / 3, left: -disc / 4 })]} />
+        <View
+          style={[styles.disc, discAt(disc * 0.55, { bottom: disc * 0.55, left: -disc / 3 })]}
+        />
+        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
+          <Text style={styles.welcome}>{welcome}</Text>
+          <LogoContainer height={60} />
+          <View style={styles.scan}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={tr('scanQrCode')}
+              style={({ pressed }) => [styles.scanButton, pressed && styles.scanButtonPressed]}
+              onPress={onScanPress}
+            >
+              <Icon name="qrCode" size={64} color={theme.accent} />
+            </Pressable>
+            {/* The button already carries this name; read once, not twice. */}
+            <Text style={styles.scanLabel} importantForAccessibility="no" aria-hidden>
+              {tr('scanQrCode')}
+            </Text>
           </View>
-          <Pressable
-            style={styles.scrim}
-            accessibilityRole="button"
-            accessibilityLabel={tr('closeMenu')}
-            onPress={() => setDrawerOpen(false)}
-          />
-        </View>
-      </Modal>
+        </ScrollView>
+      </View>
+      <View style={[styles.menu, { top: insets.top + 4 }]}>
+        <MenuButton />
+      </View>
     </View>
   );
 }
 
+type Corner = { top?: number; right?: number; bottom?: number; left?: number };
+
+function discAt(size: number, corner: Corner) {
+  return { width: size, height: size, borderRadius: size / 2, ...corner };
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: { flexDirection: 'row', padding: 8 },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  welcome: { fontSize: 22, fontWeight: 'bold', color: ACCENT, paddingHorizontal: 20 },
-  drawerRow: { flex: 1, flexDirection: 'row' },
-  drawerPanel: { width: '75%', maxWidth: 320, backgroundColor: '#FFFFFF' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: theme.white },
+  menu: { position: 'absolute', end: 8 },
+  cardArea: { position: 'relative' },
+  disc: { position: 'absolute', backgroundColor: theme.accent },
+  card: {
+    flex: 1,
+    backgroundColor: theme.white,
+    borderRadius: 24,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+  },
+  cardContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    gap: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+  welcome: { fontSize: 22, fontWeight: 'bold', color: theme.text, textAlign: 'center' },
+  scan: { alignItems: 'center', gap: 12 },
+  scanButton: {
+    width: 128,
+    height: 128,
+    minWidth: theme.minTouchTarget,
+    minHeight: theme.minTouchTarget,
+    borderRadius: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.white,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  scanButtonPressed: { opacity: 0.85 },
+  scanLabel: { color: theme.accent, fontWeight: 'bold', fontSize: 18 },
 });

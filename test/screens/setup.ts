@@ -33,6 +33,14 @@ jest.mock('../../src/platform/error_reporting', () => ({
 }));
 
 jest.mock(
+  '../../src/platform/location',
+  () => jest.requireActual('../support/fake_location').locationModule,
+);
+jest.mock('../../src/platform/app_task', () => ({
+  appTask: jest.requireActual('../support/fake_location').fakeAppTask,
+}));
+
+jest.mock(
   '../../src/platform/qr_scanner',
   () => jest.requireActual('../support/fake_qr_scanner').fakeQrScannerModule,
 );
@@ -49,6 +57,9 @@ beforeEach(() => {
 
 beforeEach(() => {
   resetPlatformFakes();
+  const { fakeLocation, fakeAppTask } = jest.requireActual('../support/fake_location');
+  fakeLocation.reset();
+  fakeAppTask.reset();
 });
 
 // Native insets never arrive under jest; the library ships this stand-in.

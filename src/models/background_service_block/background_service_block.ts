@@ -1,0 +1,120 @@
+import { debugLog } from '../../platform/debug_log';
+import { errorReporting } from '../../platform/error_reporting';
+import {
+  Accuracy,
+  type BackgroundUpdateSettings,
+  deviceLocation,
+  type PlatformPosition,
+} from '../../platform/location';
+
+/** One position on its way from the location service to the ordering service. */
+export type LocationRecord = {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number;
+  speed: number;
+  speedAccuracy: number;
+  heading: number;
+  time: number;
+  isMocked: boolean;
+  sourceName: string;
+};
+
+export type LocationCallback = (location: LocationRecord) => void | Promise<void>;
+
+// Fields the platform leaves out read as 0, the value Android's own location gives for an
+// unknown speed accuracy. expo-location names no position source and reports no speed accuracy.
+export function toLocationRecord(position: PlatformPosition, os: string): LocationRecord {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
+    altitude: coords.altitude ?? 0,
+    speed: coords.speed ?? 0,
+    speedAccuracy: 0,
+    heading: coords.heading ?? 0,
+    time: position.timestamp,
+    // Only Android says whether a position is simulated.
+    isMocked: os === 'android' ? position.mocked === true : false,
+    sourceName: '',
+  };
+}
+
+const NOTIFICATION_TITLE = 'Start Location Tracking';
+const NOTIFICATION_MESSAGE = 'Track location in background';
+const NOTIFICATION_COLOR = '#9E9E9E';
+const INIT_DATA: Record<string, unknown> = {};
+
+const ANDROID_SETTINGS: BackgroundUpdateSettings = {
+  accuracy: Accuracy.BestForNavigation,
+  distanceInterval: 0,
+  timeInterval: 5000,
+  foregroundService: {
+    notificationTitle: NOTIFICATION_TITLE,
+    notificationBody: NOTIFICATION_MESSAGE,
+    notificationColor: NOTIFICATION_COLOR,
+    // The service outlives the app's screens: reporting goes on after the app is swiped away.
+    killServiceOnDestroy: false,
+  },
+  // Not expressible in expo-location: the channel name "Location tracking", the expanded text,
+  // the 600-minute wake lock, the location client and a callback for a tap on the notification.
+};
+
+const IOS_SETTINGS: BackgroundUpdateSettings = {
+  accuracy: Accuracy.BestForNavigation,
+  // kCLDistanceFilterNone: every position, however small the movement.
+  distanceInterval: -1,
+  // Core Location pauses a still phone by default, and never resumes without the app in front.
+  pausesUpdatesAutomatically: false,
+  showsBackgroundLocationIndicator: false,
+  // Not expressible in expo-location: "stop when the app is terminated" (updates registered
+  // through it survive a termination already).
+};
+
+let locationCallback: LocationCallback | undefined;
+
+// Defined while the module loads (the entry file imports it): a background start of the app
+// delivers its first batch before any screen exists. Without a started service there is no
+// callback and the positions go nowhere, as they would without a screen to post to.
+deviceLocation.backgroundUpdates.define((positions) => {
+  const callback = locationCallback;
+  if (callback === undefined) return;
+  for (const position of positions) {
+    const done = callback(toLocationRecord(position, deviceLocation.os));
+    if (done instanceof Promise)
+      done.catch((error: unknown) => errorReporting.captureException(error));
+  }
+});
+
+/** The app's control of the platform's background location service. */
+export const BackgroundServiceBlock = {
+  async initPlatformState(): Promise<void> {
+    await deviceLocation.backgroundUpdates.initialize();
+  },
+
+  /** Returns at once; a failed registration goes to error reporting, not to the caller. */
+  startLocationService(callback: LocationCallback): void {
+    locationCallback = callback;
+    const settings = deviceLocation.os === 'android' ? ANDROID_SETTINGS : IOS_SETTINGS;
+    deviceLocation.backgroundUpdates.start(settings).then(
+      () => BackgroundServiceBlock.initCallback(INIT_DATA),
+      (error: unknown) => errorReporting.captureException(error),
+    );
+  },
+
+  async stopLocationServive(): Promise<void> {
+    await deviceLocation.backgroundUpdates.stop();
+  },
+
+  // expo-location offers no tap hook on its notification (see the Android settings), so nothing
+  // calls this on a device; a tap there opens the app as the platform does by default.
+  notificationCallback(): void {
+    debugLog('User clicked on the notification');
+  },
+
+  initCallback(_initData: Record<string, unknown>): void {
+    debugLog('Plugin initialization');
+  },
+};

@@ -1,0 +1,18 @@
+import { BackHandler } from 'react-native';
+
+export type AppTask = {
+  /** `handler` answers true when it dealt with the back action; returns the unsubscribe. */
+  onBackPress(handler: () => boolean): () => void;
+  moveToBackground(): void;
+};
+
+// React Native for web keeps both as no-ops, so this module needs no web sibling.
+export const appTask: AppTask = {
+  onBackPress(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  // On the root activity Expo moves the task to the back rather than finishing it, so the app
+  // and its background reporting keep running.
+  moveToBackground: () => BackHandler.exitApp(),
+};

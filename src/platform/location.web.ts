@@ -1,0 +1,127 @@
+// A browser has no background location service: while started, this polls the current position
+// every 5 seconds and hands each one over as a batch of one, like the native task does.
+import { debugLog } from './debug_log';
+import type {
+  DeviceLocation,
+  LocationPermission,
+  PlatformPosition,
+  PositionBatchHandler,
+} from './location';
+
+export type { LocationTaskOptions as BackgroundUpdateSettings } from 'expo-location';
+export { Accuracy } from 'expo-location';
+
+const POLL_INTERVAL_MS = 5000;
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' && 'geolocation' in navigator
+    ? navigator.geolocation
+    : undefined;
+}
+
+function toPosition({ coords, timestamp }: GeolocationPosition): PlatformPosition {
+  return {
+    coords: {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      altitude: coords.altitude,
+      accuracy: coords.accuracy,
+      heading: coords.heading,
+      speed: coords.speed,
+    },
+    timestamp,
+  };
+}
+
+function currentPosition(): Promise<PlatformPosition> {
+  const source = geolocation();
+  if (source === undefined) return Promise.reject(new Error('This browser has no geolocation'));
+  return new Promise((resolve, reject) => {
+    source.getCurrentPosition(
+      (position) => resolve(toPosition(position)),
+      // A GeolocationPositionError is no Error: give the failure a message and a stack.
+      (failure) => reject(new Error(`Geolocation failed (${failure.code}): ${failure.message}`)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  });
+}
+
+// Without the Permissions API, a position this page once received is the only sign of consent.
+let hasReceivedPosition = false;
+
+// The browser's three answers: "granted" serves while the page is open, so "while in use";
+// "denied" is never asked again by the browser, so "denied forever"; "prompt" is "denied".
+async function readPermission(): Promise<LocationPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'whileInUse';
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
+  } catch {
+    return hasReceivedPosition ? 'whileInUse' : 'denied';
+  }
+}
+
+let onBatch: PositionBatchHandler | undefined;
+let timer: ReturnType<typeof setInterval> | undefined;
+// Bumped by every start and stop, so a position that arrives after a stop is dropped.
+let generation = 0;
+
+function poll(pollGeneration: number): void {
+  currentPosition().then(
+    (position) => {
+      hasReceivedPosition = true;
+      if (pollGeneration === generation) onBatch?.([position]);
+    },
+    (error: unknown) => debugLog(String(error)),
+  );
+}
+
+export const deviceLocation: DeviceLocation = {
+  os: 'web',
+
+  checkPermission: readPermission,
+
+  // The browser asks the driver only when a page wants a position.
+  async requestPermission() {
+    await currentPosition().then(
+      () => {
+        hasReceivedPosition = true;
+      },
+      () => {},
+    );
+    return readPermission();
+  },
+
+  async isLocationServiceEnabled() {
+    return geolocation() !== undefined;
+  },
+
+  async getCurrentPosition() {
+    const position = await currentPosition();
+    hasReceivedPosition = true;
+    return position;
+  },
+
+  backgroundUpdates: {
+    define(handler) {
+      onBatch = handler;
+    },
+
+    async initialize() {},
+
+    // The native settings mean nothing here; the interval is this adapter's own.
+    async start() {
+      clearInterval(timer);
+      generation += 1;
+      const started = generation;
+      poll(started);
+      timer = setInterval(() => poll(started), POLL_INTERVAL_MS);
+    },
+
+    async stop() {
+      clearInterval(timer);
+      timer = undefined;
+      generation += 1;
+    },
+  },
+};

@@ -1,0 +1,93 @@
+// Named message ports: the one link between the background location task and the screen that
+// reports positions. Posting never blocks and never reaches into the receiver: the receiver gets
+// each message later, one at a time, in posting order, as if from another execution context.
+
+export type SendPort = { post(message: unknown): void };
+
+type Listener = (message: unknown) => void;
+
+/** The receiving end of a port; messages posted before `listen` wait for the listener. */
+export class ReceivePort {
+  readonly sendPort: SendPort = { post: (message) => this.enqueue(message) };
+
+  private queue: unknown[] = [];
+  private listener: Listener | undefined;
+  private isDeliveryScheduled = false;
+  private isClosed = false;
+
+  /** One listener per port, as with a single-subscription stream. */
+  listen(listener: Listener): void {
+    if (this.isClosed) throw new Error('The port is closed');
+    if (this.listener !== undefined) throw new Error('The port already has a listener');
+    this.listener = listener;
+    this.scheduleDelivery();
+  }
+
+  /** Drops whatever is still queued; later posts go nowhere. */
+  close(): void {
+    this.isClosed = true;
+    this.queue = [];
+    this.listener = undefined;
+  }
+
+  private enqueue(message: unknown): void {
+    if (this.isClosed) return;
+    this.queue.push(message);
+    this.scheduleDelivery();
+  }
+
+  private scheduleDelivery(): void {
+    if (this.isDeliveryScheduled || this.listener === undefined || this.queue.length === 0) return;
+    this.isDeliveryScheduled = true;
+    // A resolved promise rather than a timer: fake clocks in tests leave it alone, and a burst of
+    // posts costs one scheduled delivery, not one per message.
+    void Promise.resolve().then(() => this.deliver());
+  }
+
+  private deliver(): void {
+    this.isDeliveryScheduled = false;
+    while (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
+      for (const message of batch) {
+        // Read anew each time: the listener may close the port.
+        const listener = this.listener;
+        if (listener === undefined) return;
+        try {
+          listener(message);
+        } catch (error) {
+          // One failing message must not hold up the ones behind it; the failure still reaches
+          // the app's handling of uncaught errors.
+          setTimeout(() => {
+            throw error;
+          }, 0);
+        }
+      }
+    }
+  }
+}
+
+const ports = new Map<string, SendPort>();
+
+/** The process-wide registry of named ports. */
+export const portRegistry = {
+  /**
+   * Puts `port` under `name`, in place of any port registered there before: a screen that went
+   * away without removing its name must not keep the next one from receiving. False only for an
+   * empty name.
+   */
+  register(port: SendPort, name: string): boolean {
+    if (name === '') return false;
+    ports.set(name, port);
+    return true;
+  },
+
+  lookup(name: string): SendPort | undefined {
+    return ports.get(name);
+  },
+
+  /** True when a port was registered under `name`. */
+  remove(name: string): boolean {
+    return ports.delete(name);
+  },
+};

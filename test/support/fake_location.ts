@@ -1,0 +1,149 @@
+// A device location that tests steer: the permission and what the prompt makes of it, the
+// location service switch, failing requests, and positions delivered as the platform's task does.
+import type {
+  BackgroundUpdateSettings,
+  DeviceLocation,
+  LocationPermission,
+  PlatformPosition,
+  PositionBatchHandler,
+} from '../../src/platform/location';
+
+type Operation =
+  'checkPermission' | 'requestPermission' | 'currentPosition' | 'initialize' | 'start' | 'stop';
+
+type FakeLocation = DeviceLocation & {
+  os: DeviceLocation['os'];
+  permission: LocationPermission;
+  // What the platform prompt leaves behind; unchanged when not set.
+  permissionAfterPrompt: LocationPermission | undefined;
+  isServiceOn: boolean;
+  permissionRequests: number;
+  positionRequests: number;
+  // The settings of the running updates; undefined while none run.
+  running: BackgroundUpdateSettings | undefined;
+  stopRequests: number;
+  failOn(operation: Operation): void;
+  /** Delivers one batch as the platform's task would; ignored while no updates run. */
+  emit(...positions: PlatformPosition[]): void;
+  reset(): void;
+};
+
+const failing = new Set<Operation>();
+let onBatch: PositionBatchHandler | undefined;
+
+function maybeFail(operation: Operation): void {
+  if (failing.delete(operation)) throw new Error(`${operation} failed`);
+}
+
+export function position(latitude: number, longitude: number): PlatformPosition {
+  return {
+    coords: { latitude, longitude, altitude: 70, accuracy: 5, heading: 90, speed: 8 },
+    timestamp: 1_700_000_000_000,
+  };
+}
+
+export const fakeLocation: FakeLocation = {
+  os: 'android',
+  permission: 'whileInUse',
+  permissionAfterPrompt: undefined,
+  isServiceOn: true,
+  permissionRequests: 0,
+  positionRequests: 0,
+  running: undefined,
+  stopRequests: 0,
+
+  failOn(operation) {
+    failing.add(operation);
+  },
+
+  async checkPermission() {
+    maybeFail('checkPermission');
+    return fakeLocation.permission;
+  },
+  async requestPermission() {
+    fakeLocation.permissionRequests += 1;
+    maybeFail('requestPermission');
+    fakeLocation.permission = fakeLocation.permissionAfterPrompt ?? fakeLocation.permission;
+    return fakeLocation.permission;
+  },
+  async isLocationServiceEnabled() {
+    return fakeLocation.isServiceOn;
+  },
+  async getCurrentPosition() {
+    fakeLocation.positionRequests += 1;
+    maybeFail('currentPosition');
+    return position(37.98, 23.72);
+  },
+
+  backgroundUpdates: {
+    define(handler) {
+      onBatch = handler;
+    },
+    async initialize() {
+      maybeFail('initialize');
+    },
+    async start(settings) {
+      maybeFail('start');
+      fakeLocation.running = settings;
+    },
+    async stop() {
+      fakeLocation.stopRequests += 1;
+      maybeFail('stop');
+      fakeLocation.running = undefined;
+    },
+  },
+
+  emit(...positions) {
+    if (fakeLocation.running !== undefined) onBatch?.(positions);
+  },
+
+  reset() {
+    failing.clear();
+    fakeLocation.os = 'android';
+    fakeLocation.permission = 'whileInUse';
+    fakeLocation.permissionAfterPrompt = undefined;
+    fakeLocation.isServiceOn = true;
+    fakeLocation.permissionRequests = 0;
+    fakeLocation.positionRequests = 0;
+    fakeLocation.running = undefined;
+    fakeLocation.stopRequests = 0;
+  },
+};
+
+/** The module as the app imports it; the accuracy levels are expo-location's numbers. */
+export const locationModule = {
+  deviceLocation: fakeLocation,
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+};
+
+type FakeAppTask = {
+  onBackPress(handler: () => boolean): () => void;
+  moveToBackground(): void;
+  movesToBackground: number;
+  /** The system back action: true when a screen took it. */
+  pressBack(): boolean;
+  reset(): void;
+};
+
+const backHandlers: (() => boolean)[] = [];
+
+export const fakeAppTask: FakeAppTask = {
+  movesToBackground: 0,
+  onBackPress(handler) {
+    backHandlers.push(handler);
+    return () => {
+      const index = backHandlers.lastIndexOf(handler);
+      if (index >= 0) backHandlers.splice(index, 1);
+    };
+  },
+  moveToBackground() {
+    fakeAppTask.movesToBackground += 1;
+  },
+  // The latest subscriber first, as React Native asks them.
+  pressBack() {
+    return [...backHandlers].reverse().some((handler) => handler());
+  },
+  reset() {
+    fakeAppTask.movesToBackground = 0;
+  },
+};
