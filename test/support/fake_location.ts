@@ -23,6 +23,8 @@ type FakeLocation = DeviceLocation & {
   running: BackgroundUpdateSettings | undefined;
   stopRequests: number;
   failOn(operation: Operation): void;
+  /** Position requests wait until the returned function is called. */
+  holdPositionRequests(): () => void;
   /** Delivers one batch as the platform's task would; ignored while no updates run. */
   emit(...positions: PlatformPosition[]): void;
   reset(): void;
@@ -30,6 +32,7 @@ type FakeLocation = DeviceLocation & {
 
 const failing = new Set<Operation>();
 let onBatch: PositionBatchHandler | undefined;
+let positionGate: Promise<void> | undefined;
 
 function maybeFail(operation: Operation): void {
   if (failing.delete(operation)) throw new Error(`${operation} failed`);
@@ -55,6 +58,16 @@ export const fakeLocation: FakeLocation = {
   failOn(operation) {
     failing.add(operation);
   },
+  holdPositionRequests() {
+    let release = () => {};
+    positionGate = new Promise((resolve) => {
+      release = () => {
+        positionGate = undefined;
+        resolve();
+      };
+    });
+    return release;
+  },
 
   async checkPermission() {
     maybeFail('checkPermission');
@@ -71,6 +84,7 @@ export const fakeLocation: FakeLocation = {
   },
   async getCurrentPosition() {
     fakeLocation.positionRequests += 1;
+    await positionGate;
     maybeFail('currentPosition');
     return position(37.98, 23.72);
   },
@@ -99,6 +113,7 @@ export const fakeLocation: FakeLocation = {
 
   reset() {
     failing.clear();
+    positionGate = undefined;
     fakeLocation.os = 'android';
     fakeLocation.permission = 'whileInUse';
     fakeLocation.permissionAfterPrompt = undefined;

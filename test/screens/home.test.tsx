@@ -1,0 +1,353 @@
+import type { ServerResponse } from 'node:http';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { Db } from '../../src/db';
+import { callback, LOCATOR_PORT_NAME } from '../../src/home_reporting';
+import { toLocationRecord } from '../../src/models/background_service_block/background_service_block';
+import { ServerApi } from '../../src/models/server_api/server_api';
+import { Store } from '../../src/models/store';
+import { User, type UserFields } from '../../src/models/user';
+import { MyApp } from '../../src/my_app';
+import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
+import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
+import { translation } from '../../src/translation';
+import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
+import { nodeHttpFetch } from '../support/node_http_fetch';
+import { fakeErrorReporting, fakeStores } from '../support/platform_fakes';
+import { json, TestServer } from '../support/test_server';
+
+const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
+const DRIVER: UserFields = {
+  amILoggedin: true,
+  authToken: 'token-1',
+  firstname: 'Νίκος',
+  username: 'driver1',
+  store: new Store(1, 'Ταβέρνα'),
+};
+// Sent by the test itself after the fact under test: once it has arrived, anything the app
+// started earlier has arrived too.
+const MARKER = { latitude: 0.5, longitude: 0.5 };
+
+const DIALOG_MESSAGE =
+  'Η εφαρμογή χρειάζεται πρόσβαση στην τοποθεσία σας, και όταν δεν είναι ανοιχτή, ώστε το κατάστημα να βλέπει πού βρίσκεται η παράδοση.';
+const GPS_SNACK_BAR = 'Για καλύτερη εμπειρία ενεργοποιήστε το GPS';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await new TestServer().start();
+  server.handler = (_req, res) => json(res, 200, {});
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
+  server.requests.length = 0;
+});
+afterEach(() => {
+  // Lets any message bar close and its quiet second pass, for the next test.
+  act(() => jest.advanceTimersByTime(7000));
+  jest.useRealTimers();
+  portRegistry.remove(LOCATOR_PORT_NAME);
+});
+
+const reports = () =>
+  server.requests
+    .filter((request) => request.url === COORDINATES_PATH)
+    .map((request) => JSON.parse(request.body) as unknown)
+    .filter((body) => JSON.stringify(body) !== JSON.stringify(MARKER));
+
+function UserProbe({ fields, onUser }: { fields: UserFields; onUser: (user: User) => void }) {
+  const user = useUserWithoutListening();
+  if (user.amILoggedin === undefined && fields.amILoggedin !== undefined)
+    user.update(new User(fields));
+  onUser(user);
+  return null;
+}
+
+/** The app from the home screen on, as the hand-over leaves it, for a driver with `fields`. */
+async function renderHome(fields: UserFields = DRIVER) {
+  const db = await Db.create(fakeStores);
+  let api: ServerApi | undefined;
+  let sharedUser: User | undefined;
+  render(
+    <SharedObjectsProvider
+      db={db}
+      createServerApi={() => {
+        api = new ServerApi({ baseUrl: server.url, fetch: nodeHttpFetch });
+        return api;
+      }}
+    >
+      <UserProbe fields={fields} onUser={(user) => (sharedUser = user)} />
+      <I18nextProvider i18n={translation}>
+        <MyApp initialRouteName="Home" />
+      </I18nextProvider>
+    </SharedObjectsProvider>,
+  );
+  await screen.findByRole('button', { name: 'Σάρωση QR' });
+  const user = sharedUser;
+  if (user === undefined) throw new Error('the shared user was never seen');
+  return {
+    user,
+    /** Waits until the service has the marker, so any earlier report has arrived too. */
+    async settleReports() {
+      await act(async () => {
+        await api?.user.sendCoords(MARKER.latitude, MARKER.longitude);
+      });
+    },
+  };
+}
+
+/** Lets the steps that the fakes answer at once run their course. */
+async function settleSequence() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function signOut() {
+  fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
+  await screen.findByRole('button', { name: 'Σύνδεση' });
+}
+
+describe('the home screen', () => {
+  it('greets the driver and follows the shared user, while the report context stays as first set', async () => {
+    const { user } = await renderHome();
+    expect(screen.getByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
+    expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({
+      Store: 'Ταβέρνα',
+      User: 'driver1',
+    });
+    act(() => user.update(new User({ ...DRIVER, firstname: 'Μαρία', username: 'driver2' })));
+    expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
+    expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({
+      Store: 'Ταβέρνα',
+      User: 'driver1',
+    });
+  });
+
+  it('for a driver without store, user name or first name: both keys without values, the welcome and one space', async () => {
+    await renderHome({ amILoggedin: true });
+    expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({ Store: null, User: null });
+    expect(screen.getByText('Καλώς ήρθατε ', { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('names its controls and gives each a target of at least 44 × 44', async () => {
+    await renderHome();
+    for (const name of ['Μενού', 'Σάρωση QR']) {
+      const style = Object.assign({}, ...[screen.getByRole('button', { name }).props.style].flat());
+      expect({ name, side: Math.min(style.width, style.height) >= 44 }).toEqual({
+        name,
+        side: true,
+      });
+    }
+  });
+
+  it('opens the QR page from home, without waiting for it, and stays below it', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Σάρωση QR' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Σάρωση QR' })).toBeNull());
+    // Above the home screen the system back is no longer the home screen's.
+    expect(fakeAppTask.pressBack()).toBe(false);
+    expect(fakeAppTask.movesToBackground).toBe(0);
+    expect(fakeLocation.running).toBeDefined();
+  });
+
+  it('sends the app to the background on the system back, and stays', async () => {
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    expect(fakeAppTask.pressBack()).toBe(true);
+    expect(fakeAppTask.movesToBackground).toBe(1);
+    expect(screen.getByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
+    expect(fakeLocation.running).toBeDefined();
+    expect(fakeLocation.stopRequests).toBe(0);
+  });
+});
+
+describe('the location check', () => {
+  it('with the permission granted: no dialog, one position request, no message, reporting on', async () => {
+    const { settleReports } = await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    expect(fakeLocation.positionRequests).toBe(1);
+    expect(fakeLocation.permissionRequests).toBe(0);
+    expect(screen.queryByText(DIALOG_MESSAGE)).toBeNull();
+    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+    act(() => fakeLocation.emit(position(37.98, 23.72)));
+    await settleReports();
+    expect(reports()).toEqual([{ latitude: 37.98, longitude: 23.72 }]);
+  });
+
+  it.each<{
+    name: string;
+    answer: 'Άκυρο' | 'Συνέχεια';
+    afterPrompt?: 'whileInUse' | 'deniedForever';
+    failPosition?: boolean;
+    expected: {
+      permissionRequests: number;
+      positionRequests: number;
+      isReporting: boolean;
+      failure?: string;
+    };
+  }>([
+    {
+      name: 'cancel: nothing asked, nothing started',
+      answer: 'Άκυρο',
+      expected: { permissionRequests: 0, positionRequests: 0, isReporting: false },
+    },
+    {
+      name: 'continue and allow: reporting starts',
+      answer: 'Συνέχεια',
+      afterPrompt: 'whileInUse',
+      expected: { permissionRequests: 1, positionRequests: 1, isReporting: true },
+    },
+    {
+      name: 'continue, refuse, and the position request fails: the sequence ends there',
+      answer: 'Συνέχεια',
+      afterPrompt: 'deniedForever',
+      failPosition: true,
+      expected: {
+        permissionRequests: 1,
+        positionRequests: 1,
+        isReporting: false,
+        failure: 'currentPosition failed',
+      },
+    },
+  ])('refused permission, $name', async ({ answer, afterPrompt, failPosition, expected }) => {
+    fakeLocation.permission = 'denied';
+    fakeLocation.permissionAfterPrompt = afterPrompt;
+    if (failPosition) fakeLocation.failOn('currentPosition');
+    await renderHome();
+    expect(await screen.findByText(DIALOG_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Άδεια τοποθεσίας')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    await untilDialogAnswered();
+    await settleSequence();
+    expect({
+      permissionRequests: fakeLocation.permissionRequests,
+      positionRequests: fakeLocation.positionRequests,
+      isReporting: fakeLocation.running !== undefined,
+      failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
+    }).toEqual(expected);
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME) !== undefined).toBe(expected.isReporting);
+    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+  });
+
+  it('with the location service off: one message, and reporting still starts', async () => {
+    fakeLocation.isServiceOn = false;
+    await renderHome();
+    expect(await screen.findByText(GPS_SNACK_BAR)).toBeTruthy();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    expect(screen.getAllByText(GPS_SNACK_BAR)).toHaveLength(1);
+  });
+
+  it('signed out while the position request runs: no message, no port, no service left running', async () => {
+    fakeLocation.isServiceOn = false;
+    const release = fakeLocation.holdPositionRequests();
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.positionRequests).toBe(1));
+    await signOut();
+    act(() => release());
+    await settleSequence();
+    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+    expect(fakeLocation.running).toBeUndefined();
+  });
+});
+
+describe('the position reports', () => {
+  it('ignore a message that is not a location record', async () => {
+    const { settleReports } = await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    const port = portRegistry.lookup(LOCATOR_PORT_NAME);
+    act(() => {
+      for (const message of [
+        null,
+        'position',
+        { latitude: '37.98', longitude: 23.72 },
+        { latitude: 37.98 },
+        { latitude: Number.NaN, longitude: 1 },
+      ]) {
+        port?.post(message);
+      }
+      port?.post(toLocationRecord(position(38.1, 23.9), 'android'));
+    });
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    await settleReports();
+    expect(reports()).toEqual([{ latitude: 38.1, longitude: 23.9 }]);
+  });
+
+  it('send every position on its own, in order, without waiting for the service', async () => {
+    // The service takes its time: the next position does not wait for the answer to the last.
+    const held: ServerResponse[] = [];
+    server.handler = (_req, res) => held.push(res);
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    act(() => {
+      fakeLocation.emit(position(1, 1), position(2, 2));
+      fakeLocation.emit(position(2, 2));
+    });
+    await waitFor(() => expect(reports()).toHaveLength(3));
+    expect(reports()).toEqual([
+      { latitude: 1, longitude: 1 },
+      { latitude: 2, longitude: 2 },
+      { latitude: 2, longitude: 2 },
+    ]);
+    for (const res of held) json(res, 200, {});
+    server.handler = (_req, res) => json(res, 200, {});
+  });
+
+  it('stop at sign-out, a record already on its way through the port too', async () => {
+    const { settleReports } = await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    act(() => fakeLocation.emit(position(37.5, 23.5)));
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    const port = portRegistry.lookup(LOCATOR_PORT_NAME);
+    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
+    const logout = await screen.findByRole('button', { name: 'Αποσύνδεση' });
+    act(() => {
+      // Posted, not yet delivered, when the screen goes.
+      port?.post(toLocationRecord(position(37.6, 23.6), 'android'));
+      fireEvent.press(logout);
+    });
+    await screen.findByRole('button', { name: 'Σύνδεση' });
+    await act(async () => {
+      port?.post(toLocationRecord(position(37.7, 23.7), 'android'));
+      await callback(toLocationRecord(position(37.8, 23.8), 'android'));
+      fakeLocation.emit(position(37.9, 23.9));
+    });
+    await settleReports();
+    expect(reports()).toEqual([{ latitude: 37.5, longitude: 23.5 }]);
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+    expect(fakeLocation.running).toBeUndefined();
+  });
+
+  it('reach a new home screen even when an earlier one never gave the port name up', async () => {
+    const stale = new ReceivePort();
+    const staleReceived: unknown[] = [];
+    stale.listen((message) => staleReceived.push(message));
+    portRegistry.register(stale.sendPort, LOCATOR_PORT_NAME);
+    const { settleReports } = await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    act(() => fakeLocation.emit(position(40.6, 22.9)));
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    await settleReports();
+    expect(reports()).toEqual([{ latitude: 40.6, longitude: 22.9 }]);
+    expect(staleReceived).toEqual([]);
+  });
+
+  it('failures when the screen closes reach only the debug log', async () => {
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    fakeLocation.failOn('stop');
+    await signOut();
+    await settleSequence();
+    expect(fakeLocation.stopRequests).toBe(1);
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+    expect(fakeErrorReporting.captured).toEqual([]);
+  });
+});
+
+async function untilDialogAnswered() {
+  await waitFor(() => expect(screen.queryByText(DIALOG_MESSAGE)).toBeNull());
+}
