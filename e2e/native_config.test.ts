@@ -226,6 +226,21 @@ describe('the native projects that prebuild generates', () => {
     ]);
   });
 
+  it('run the Android location service in the foreground, typed as a location service', () => {
+    const services = [generated.manifest, ...generated.libraryManifests].flatMap(
+      ({ manifest }) => manifest.application?.[0]?.service ?? [],
+    );
+    const locationServices = services.filter((service) =>
+      service.$['android:name'].endsWith('LocationTaskService'),
+    );
+    expect(locationServices.map((service) => service.$['android:foregroundServiceType'])).toEqual([
+      'location',
+    ]);
+    expect(effectivePermissions(generated)).toEqual(
+      expect.arrayContaining(['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']),
+    );
+  });
+
   it('run in the iOS background for location updates only', () => {
     expect(generated.infoPlist.UIBackgroundModes).toEqual(['location']);
   });
