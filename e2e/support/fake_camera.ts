@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { create as createQrCode } from 'qrcode';
 
 export type FrameSize = { width: number; height: number };
@@ -46,22 +46,46 @@ export function lumaToRgba(luma: Uint8Array, { width, height }: FrameSize): Imag
   return { width, height, data, colorSpace: 'srgb' };
 }
 
+// One stretch of the fake camera's video: the QR code of `text`, or an empty white picture when
+// `text` is null, for `frames` frames.
+export type VideoSegment = { text: string | null; frames: number };
+
 /**
- * Writes a YUV4MPEG2 (4:2:0) video that shows the QR code of `text` in every frame, for
- * Chromium's --use-file-for-fake-video-capture, which loops it as the camera picture.
+ * Writes a YUV4MPEG2 (4:2:0) video of the given segments in order, for Chromium's
+ * --use-file-for-fake-video-capture, which loops it as the camera picture.
  */
-export async function writeQrVideo(
+export async function writeQrSequenceVideo(
   file: string,
-  text: string,
-  { width = 640, height = 480, fps = 10, frames = 20 } = {},
+  segments: readonly VideoSegment[],
+  { width = 640, height = 480, fps = 10 } = {},
 ): Promise<QrVideo> {
   if (width % 2 !== 0 || height % 2 !== 0) {
     throw new Error('4:2:0 video needs an even width and height.');
   }
-  const luma = qrLuma(text, { width, height });
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(NO_COLOUR);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = new Uint8Array(width * height).fill(WHITE);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
-  await writeFile(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const out = await open(file, 'w');
+  let frames = 0;
+  try {
+    await out.write(header);
+    for (const segment of segments) {
+      const luma = segment.text === null ? blank : qrLuma(segment.text, { width, height });
+      const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+      for (let i = 0; i < segment.frames; i++) await out.write(frame);
+      frames += segment.frames;
+    }
+  } finally {
+    await out.close();
+  }
   return { file, width, height, fps, frames };
+}
+
+/** A video that shows the QR code of `text` in every frame. */
+export function writeQrVideo(
+  file: string,
+  text: string,
+  { width = 640, height = 480, fps = 10, frames = 20 } = {},
+): Promise<QrVideo> {
+  return writeQrSequenceVideo(file, [{ text, frames }], { width, height, fps });
 }

@@ -1,3 +1,4 @@
+import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +8,11 @@ import type { QrScannerProps } from './qr_scanner_types';
 export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+// The reader would load on the first frame the camera hands it: a driver who has lost the network
+// by then would get a camera that never reads a code, without a word. Loading it with the app
+// (from our own origin, as zxing_setup.web.ts arranges) also spares the first scan the wait.
+prepareZXingModule({ fireImmediately: true }).catch(() => {});
 
 /**
  * The camera picture through getUserMedia, decoded by the QR reader served from our own origin
