@@ -33,8 +33,8 @@ export class Db {
     const db = new Db(stores);
     const [plain, authToken, password] = await Promise.all([
       stores.plain.getItem(USER_KEY),
-      stores.secure.getItem('authToken'),
-      stores.secure.getItem('password'),
+      readCredential(stores.secure, 'authToken'),
+      readCredential(stores.secure, 'password'),
     ]);
     db.userText = plain === null ? undefined : joinCredentials(plain, { authToken, password });
     return db;
@@ -57,6 +57,20 @@ export class Db {
     const write = this.writes.then(() => writeRecord(stores, text));
     this.writes = write;
     return write;
+  }
+}
+
+// A keychain that cannot be read (locked, or reset under the app) must not keep
+// the driver out on every start: the credential counts as absent, so the splash
+// sends him to the login screen.
+async function readCredential(secure: SecureStore, key: CredentialKey): Promise<string | null> {
+  try {
+    return await secure.getItem(key);
+  } catch (error) {
+    debugLog(
+      `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
+    );
+    return null;
   }
 }
 

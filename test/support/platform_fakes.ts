@@ -30,12 +30,19 @@ export class FakeKeyValueStore implements KeyValueStore {
 export class FakeSecureStore implements SecureStore {
   readonly items = new Map<string, string>();
   private failing = new Set<string>();
+  private failingReads = new Set<string>();
 
   failOn(key: string): void {
     this.failing.add(key);
   }
 
+  /** The next read of `key` throws, as a locked or reset keychain does. */
+  failReadOn(key: string): void {
+    this.failingReads.add(key);
+  }
+
   async getItem(key: string) {
+    if (this.failingReads.delete(key)) throw new Error(`secure read of ${key} failed`);
     return this.items.get(key) ?? null;
   }
 

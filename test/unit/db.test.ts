@@ -1,5 +1,6 @@
 import type { Db as DbClass } from '../../src/db';
 import { User } from '../../src/models/user';
+import type { captureDebugLog as CaptureDebugLog } from '../../src/platform/debug_log';
 import { fakeStores } from '../support/platform_fakes';
 
 // Db remembers its one instance per process; each test gets a fresh module.
@@ -10,6 +11,19 @@ function freshDb(): typeof DbClass {
   });
   if (!Db) throw new Error('db module did not load');
   return Db;
+}
+
+// A fresh Db with the debug console of its own module registry.
+function freshDbWithLog(): { Db: typeof DbClass; captureDebugLog: typeof CaptureDebugLog } {
+  let loaded: { Db: typeof DbClass; captureDebugLog: typeof CaptureDebugLog } | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      Db: jest.requireActual('../../src/db').Db,
+      captureDebugLog: jest.requireActual('../../src/platform/debug_log').captureDebugLog,
+    };
+  });
+  if (!loaded) throw new Error('db module did not load');
+  return loaded;
 }
 
 const signedIn = new User({
@@ -96,6 +110,36 @@ describe('Db', () => {
     expect(fakeStores.secure.items.has('authToken')).toBe(false);
     expect(fakeStores.secure.items.has('password')).toBe(false);
   });
+
+  it.each([[['authToken']], [['password']], [['authToken', 'password']]])(
+    'opens with %j counted as absent when the secure read fails, saying so without the value',
+    async (unreadable) => {
+      fakeStores.plain.items.set(
+        'user',
+        JSON.stringify({ ...signedIn.toJson(), authToken: null, password: null }),
+      );
+      fakeStores.secure.items.set('authToken', 'tok-123');
+      fakeStores.secure.items.set('password', 'pa:ss');
+      for (const key of unreadable) fakeStores.secure.failReadOn(key);
+      const { Db, captureDebugLog } = freshDbWithLog();
+      const lines: string[] = [];
+      const undo = captureDebugLog((line) => lines.push(line));
+      let db: DbClass;
+      try {
+        db = await Db.create();
+      } finally {
+        undo();
+      }
+
+      const record = JSON.parse(db.getUser() ?? '');
+      expect(record).toMatchObject({ username: 'driver1', amILoggedin: true });
+      expect(record.authToken).toBe(unreadable.includes('authToken') ? null : 'tok-123');
+      expect(record.password).toBe(unreadable.includes('password') ? null : 'pa:ss');
+      expect(lines).toHaveLength(unreadable.length);
+      for (const key of unreadable) expect(lines.join('\n')).toContain(key);
+      expect(lines.join('\n')).not.toMatch(/tok-123|pa:ss/);
+    },
+  );
 
   it('hands a record that is not JSON back as it is, for the reader to refuse', async () => {
     fakeStores.plain.items.set('user', '{not json');
