@@ -2,17 +2,39 @@ import { render, screen } from '@testing-library/react-native';
 import { Boot } from '../../src/main';
 import { fakeOrientation, fakeStores } from '../support/platform_fakes';
 
+const LOGO = 'Λογότυπο Delivery by DV';
+
 describe('start-up', () => {
   it('reads the saved locale, opens the store, locks the orientation, then shows the splash logo', async () => {
-    const reads: string[] = [];
+    // One timeline for every step; each read answers a turn later, so a step
+    // that does not wait for the one before shows up ahead of its answer.
+    const timeline: string[] = [];
     const getItem = fakeStores.plain.getItem.bind(fakeStores.plain);
     fakeStores.plain.getItem = async (key) => {
-      reads.push(key);
-      return getItem(key);
+      timeline.push(`read ${key}`);
+      const value = await getItem(key);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      timeline.push(`answered ${key}`);
+      return value;
     };
-    render(<Boot />);
-    expect(await screen.findByLabelText('Λογότυπο Delivery by DV')).toBeTruthy();
-    expect(reads).toEqual(['locale', 'user']);
+    const lock = fakeOrientation.lockPortrait.bind(fakeOrientation);
+    fakeOrientation.lockPortrait = async () => {
+      timeline.push(screen.queryByLabelText(LOGO) ? 'lock after the logo' : 'lock');
+      return lock();
+    };
+    try {
+      render(<Boot />);
+      expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+    } finally {
+      fakeOrientation.lockPortrait = lock;
+    }
+    expect(timeline).toEqual([
+      'read locale',
+      'answered locale',
+      'read user',
+      'answered user',
+      'lock',
+    ]);
     expect(fakeOrientation.locks).toBe(1);
   });
 });
