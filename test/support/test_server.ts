@@ -1,5 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+/**
+ * A self-signed certificate for 127.0.0.1 and localhost, for tests only; trust
+ * it with `nodeFetchTrusting(loopbackTls.cert)`.
+ */
+export const loopbackTls = {
+  cert: readFileSync(join(__dirname, 'tls', 'loopback_cert.pem')),
+  key: readFileSync(join(__dirname, 'tls', 'loopback_key.pem')),
+};
 
 export type RecordedRequest = {
   method: string;
@@ -10,7 +22,7 @@ export type RecordedRequest = {
 
 export type Handler = (request: RecordedRequest, response: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 whose answers each test sets. */
+/** A real HTTP server on 127.0.0.1 whose answers each test sets; with `tls`, an https one. */
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
   handler: Handler = (_req, res) => json(res, 200, {});
@@ -18,8 +30,10 @@ export class TestServer {
   private readonly sockets = new Set<import('node:net').Socket>();
   url = '';
 
+  constructor(private readonly tls?: { key: Buffer | string; cert: Buffer | string }) {}
+
   async start(): Promise<this> {
-    this.server = createServer((req, res) => {
+    const listener = (req: IncomingMessage, res: ServerResponse) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -32,14 +46,16 @@ export class TestServer {
         this.requests.push(recorded);
         this.handler(recorded, res);
       });
-    });
+    };
+    this.server = this.tls ? createTlsServer(this.tls, listener) : createServer(listener);
+    // A TLS server reports its raw sockets here too, before the handshake.
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
-    this.url = `http://127.0.0.1:${port}`;
+    this.url = `${this.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
     return this;
   }
 

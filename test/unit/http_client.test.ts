@@ -5,11 +5,13 @@ import {
   type HttpClientOptions,
   type HttpRequest,
   JSON_CONTENT_TYPE,
+  mayFollowRedirect,
   type Query,
 } from '../../src/models/server_api/http_client';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { captureDebugLog } from '../../src/platform/debug_log';
-import { json, refusedUrl, TestServer } from '../support/test_server';
+import { nodeFetchTrusting } from '../support/node_http_fetch';
+import { json, loopbackTls, refusedUrl, TestServer } from '../support/test_server';
 
 const server = new TestServer();
 const otherOrigin = new TestServer();
@@ -251,6 +253,92 @@ describe('redirects followed by the client itself', () => {
     expect(server.last).toMatchObject({ url: '/here', method: thenMethod, body });
     expect(server.last.headers['content-type']).toBe(type);
   });
+});
+
+describe('redirects from a service reached over https', () => {
+  it.each<[string, string, boolean]>([
+    ['https://api.example.gr', 'http://api.example.gr/api/v0/x', false],
+    ['https://api.example.gr', 'http://127.0.0.1/x', false],
+    ['https://api.example.gr', 'ftp://api.example.gr/x', false],
+    ['https://api.example.gr', 'ws://api.example.gr/x', false],
+    ['https://api.example.gr', 'data:text/plain,x', false],
+    ['HTTPS://API.EXAMPLE.GR', 'http://api.example.gr/x', false],
+    ['https://api.example.gr', 'https://api.example.gr/api/v0/x', true],
+    ['https://api.example.gr', 'HTTPS://other.example.gr:8443/x', true],
+    ['http://127.0.0.1:8088', 'http://127.0.0.1:8088/x', true],
+    ['http://127.0.0.1:8088', 'https://api.example.gr/x', true],
+  ])('from the base %s, a redirect to %s may be followed: %p', (base, target, allowed) => {
+    expect(mayFollowRedirect(base, new URL(target))).toBe(allowed);
+  });
+
+  const tlsServer = new TestServer(loopbackTls);
+  const plain = new TestServer();
+  beforeAll(async () => {
+    await tlsServer.start();
+    await plain.start();
+  });
+  afterAll(async () => {
+    await tlsServer.stop();
+    await plain.stop();
+  });
+  beforeEach(() => {
+    tlsServer.requests.length = 0;
+    plain.requests.length = 0;
+    plain.answer(200, { landed: true });
+  });
+
+  const tlsClient = () =>
+    new HttpClient({
+      baseUrl: tlsServer.url,
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 1000,
+      redirect: 'manual',
+      fetch: nodeFetchTrusting(loopbackTls.cert),
+    });
+
+  function redirectTo(status: number, target: () => string): void {
+    tlsServer.handler = (req, res) => {
+      if (req.url === '/moved') {
+        res.writeHead(status, { location: target() });
+        res.end();
+      } else json(res, 200, { stayed: true });
+    };
+  }
+
+  it('follows a redirect that stays on https', async () => {
+    redirectTo(308, () => '/here');
+    const client = tlsClient();
+    client.setDefaultHeader('Authorization', 'Bearer device-token');
+    const outcome = await client.send({
+      method: 'POST',
+      path: '/moved',
+      body: { orders_ids: [1] },
+    });
+    expect(outcome).toEqual({ ok: true, response: { status: 200, body: { stayed: true } } });
+    expect(tlsServer.last).toMatchObject({ url: '/here', body: '{"orders_ids":[1]}' });
+  });
+
+  it.each([
+    [301, 'GET'],
+    [302, 'POST'],
+    [303, 'PATCH'],
+    [307, 'POST'],
+    [308, 'PATCH'],
+  ] as const)(
+    'fails a %i to plain http as no response, sending nothing there (%s)',
+    async (status, method) => {
+      redirectTo(status, () => `${plain.url}/landed`);
+      const client = tlsClient();
+      client.setDefaultHeader('Authorization', 'Bearer device-token');
+      const body = method === 'GET' ? undefined : { orders_ids: [1] };
+
+      const outcome = await client.send({ method, path: '/moved', body });
+
+      expect(outcome).toMatchObject({ ok: false, response: undefined });
+      expect(tlsServer.requests).toHaveLength(1);
+      expect(plain.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('ServerApi', () => {

@@ -157,6 +157,9 @@ export class HttpClient {
       // Drain the redirect's own body so the connection can be reused.
       await response.body?.cancel().catch(() => {});
       const next = new URL(location, url);
+      if (!mayFollowRedirect(this.baseUrl, next)) {
+        throw new Error(`Refused a redirect from ${this.baseUrl} to a ${next.protocol} address`);
+      }
       if (next.origin !== new URL(url).origin) {
         sendHeaders = withoutHeader(sendHeaders, 'authorization');
       }
@@ -201,6 +204,14 @@ export class HttpClient {
     // A body that declares JSON and does not decode is a failed exchange.
     return { status: response.status, body: JSON.parse(text) };
   }
+}
+
+/**
+ * A service reached over https stays on https: a redirect elsewhere would send the
+ * token and a re-sent body in the clear.
+ */
+export function mayFollowRedirect(base: string, target: URL): boolean {
+  return new URL(base).protocol !== 'https:' || target.protocol === 'https:';
 }
 
 /** `headers` less the one named `lowerName`, in whatever letter case it was given. */
