@@ -90,6 +90,19 @@ describe('what the client puts on the wire', () => {
       '%CF%8C%CE%BD%CE%BF%CE%BC%CE%B1=%CE%95%CE%BB%CE%AD%CE%BD%CE%B7',
     ],
     ['numbers and booleans are written as text', { page: 2, all: true }, 'page=2&all=true'],
+    ['a surrogate pair is one character', { name: 'Pixel 😀' }, 'name=Pixel%20%F0%9F%98%80'],
+    ['a lone high surrogate becomes U+FFFD', { name: 'Pixel\ud83d' }, 'name=Pixel%EF%BF%BD'],
+    ['a lone low surrogate becomes U+FFFD', { name: '\ude00x' }, 'name=%EF%BF%BDx'],
+    [
+      'a pair in the wrong order is two lone ones',
+      { name: '\ude00\ud83d' },
+      'name=%EF%BF%BD%EF%BF%BD',
+    ],
+    [
+      'keys and list items are mended too',
+      { 'k\ud800': ['a\udfff', 'b'] },
+      'k%EF%BF%BD=a%EF%BF%BD&k%EF%BF%BD=b',
+    ],
   ])('encodes the query: %s', async (_case, query, expected) => {
     await quickClient().send(get('/q', { query }));
     expect(server.last.url).toBe(`/q?${expected}`);

@@ -151,6 +151,7 @@ describe('login', () => {
   it.each([
     ['Pixel 7', 'name=Pixel%207'],
     ['iPhone15,2', 'name=iPhone15%2C2'],
+    ['Pixel \ud83d', 'name=Pixel%20%EF%BF%BD'],
     [undefined, 'name'],
   ])('asks with the device name %p in the query', async (name, query) => {
     fakeDevice.name = name;

@@ -42,13 +42,36 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export function encodeQuery(query: Query): string {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(query)) {
-    const name = encodeURIComponent(key);
+    const name = encodeComponent(key);
     if (value === null || value === undefined) pairs.push(name);
     else if (Array.isArray(value)) {
-      for (const item of value) pairs.push(`${name}=${encodeURIComponent(item)}`);
-    } else pairs.push(`${name}=${encodeURIComponent(String(value))}`);
+      for (const item of value) pairs.push(`${name}=${encodeComponent(item)}`);
+    } else pairs.push(`${name}=${encodeComponent(String(value))}`);
   }
   return pairs.join('&');
+}
+
+// encodeURIComponent throws on a lone UTF-16 surrogate (a device name can hold
+// one); browsers' URL encoding writes U+FFFD in its place, and so do we.
+function encodeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+function wellFormed(text: string): string {
+  if (!/[\ud800-\udfff]/.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
+    else out += text[i];
+  }
+  return out;
 }
 
 class TimeoutError extends Error {
