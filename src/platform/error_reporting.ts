@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
+import { scrubSecrets } from './error_scrubbing';
 
 export type ErrorReporting = {
   init(options: { dsn: string | undefined; debug: boolean }): void;
@@ -7,22 +8,6 @@ export type ErrorReporting = {
   setContext(name: string, context: Record<string, unknown>): void;
   captureException(error: unknown): void;
 };
-
-const SECRET_KEY = /authorization|password|token|secret/i;
-
-// Reports must never carry the device token or the password, whatever code path
-// put them into an event's extras, request headers or breadcrumb data.
-export function scrubSecrets<T>(value: T, depth = 0): T {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    return value.map((item) => scrubSecrets(item, depth + 1)) as T;
-  }
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? '[Filtered]' : scrubSecrets(item, depth + 1);
-  }
-  return out as T;
-}
 
 export const errorReporting: ErrorReporting = {
   init({ dsn, debug }) {
