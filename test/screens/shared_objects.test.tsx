@@ -5,7 +5,13 @@ import { useOnContextReady } from '../../src/mixins/on_context_ready';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { User } from '../../src/models/user';
 import { SharedObjectsProvider, useServerApi, useUser } from '../../src/shared_objects';
+import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeStores } from '../support/platform_fakes';
+import { TestServer } from '../support/test_server';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 function ApiScreen({ onApi }: { onApi: (api: ServerApi) => void }) {
   onApi(useServerApi());
@@ -25,7 +31,7 @@ describe('the shared objects', () => {
     const made: ServerApi[] = [];
     const seen: ServerApi[] = [];
     const createServerApi = () => {
-      const api = new ServerApi({ baseUrl: 'http://127.0.0.1:9' });
+      const api = new ServerApi({ baseUrl: server.url, fetch: nodeHttpFetch });
       made.push(api);
       return api;
     };
@@ -44,10 +50,15 @@ describe('the shared objects', () => {
     );
     expect(made).toHaveLength(1);
     expect(new Set(seen)).toEqual(new Set(made));
+    // The server answers: while the client is open, a call gets through.
+    expect((await made[0]?.order.sendOrdersToLoad([1]))?.data).toBe(true);
+    expect(server.requests).toHaveLength(1);
 
     view.unmount();
     // A closed client fails every call as a value, without sending anything.
-    expect((await made[0]?.order.sendOrdersToLoad([1]))?.data).toBeUndefined();
+    const afterClose = await made[0]?.order.sendOrdersToLoad([2]);
+    expect(afterClose).toMatchObject({ data: undefined, errorCode: undefined });
+    expect(server.requests).toHaveLength(1);
   });
 
   it('redraw a screen that listens to the user, without running its one-time hook again', async () => {
