@@ -1,0 +1,171 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DeliveryOrder } from '../models/delivery_order';
+import { errorReporting } from '../platform/error_reporting';
+import { haptics } from '../platform/haptics';
+import { maps } from '../platform/maps';
+import { theme } from '../theme';
+import { tr } from '../translation';
+import { Icon } from '../ui_display/icon';
+import { _ActionsButtonsContainer } from './actions_buttons_container';
+
+type CardProps = {
+  order: DeliveryOrder;
+  getOrders: () => void;
+  // Changes with every load: the action area is then built anew, so arrival starts unconfirmed.
+  generation: number;
+};
+
+/** One order of the box; starts collapsed and toggles on its own. */
+export const _OrderContainer = memo(function _OrderContainer({
+  order,
+  getOrders,
+  generation,
+}: CardProps) {
+  const [isExpanded, setExpanded] = useState(false);
+  // Built on the first expansion and then only hidden, so collapsing keeps the action area.
+  const [wasExpanded, setWasExpanded] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('orderDetails', [order.number])}
+        accessibilityState={{ expanded: isExpanded }}
+        style={styles.header}
+        onPress={() => {
+          haptics.lightImpact();
+          setExpanded(!isExpanded);
+          setWasExpanded(true);
+        }}
+      >
+        <Text style={styles.headerText}>{order.createdAt}</Text>
+        <View style={styles.headerEnd}>
+          <Text style={styles.headerText}>{tr('orderNumber', [order.number])}</Text>
+          <View style={isExpanded ? styles.iconUp : styles.iconDown}>
+            <Icon name="chevronRight" size={24} color={theme.accent} />
+          </View>
+        </View>
+      </Pressable>
+      {isExpanded ? null : <_CollapsedOrderContainer order={order} />}
+      {wasExpanded ? (
+        <View style={isExpanded ? null : styles.hidden}>
+          <_ExpandedOrderContainer key={generation} order={order} getOrders={getOrders} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+export function _CollapsedOrderContainer({ order }: { order: DeliveryOrder }) {
+  return (
+    <View style={styles.body}>
+      <_DetailRow label={tr('address')} value={order.address} />
+      <_DetailRow label={tr('fullname')} value={order.customerName} />
+    </View>
+  );
+}
+
+export function _ExpandedOrderContainer({
+  order,
+  getOrders,
+}: {
+  order: DeliveryOrder;
+  getOrders: () => void;
+}) {
+  const hasNotes = order.notes !== undefined && order.notes !== '';
+  return (
+    <View style={styles.body}>
+      <View style={styles.panel}>
+        <_DetailRow label={tr('address')} value={order.address} />
+        <_DetailRow label={tr('fullname')} value={order.customerName} />
+        <_DetailRow label={tr('floor')} value={order.floor} />
+        <_DetailRow label={tr('bell')} value={order.doorbell} />
+        <_DetailRow label={tr('paymentMethod')} value={order.paymentMethod} />
+        <_DetailRow label={tr('price')} value={order.totalPrice} />
+      </View>
+      {hasNotes ? (
+        <View style={styles.panel}>
+          <Text style={styles.label}>{tr('notes')}</Text>
+          <Text style={styles.value}>{order.notes}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('viewRoute')}
+        style={({ pressed }) => [styles.routeButton, pressed && styles.pressed]}
+        onPress={() => {
+          haptics.lightImpact();
+          // Nothing to tell the driver if a maps app fails; the report is for us.
+          openRoute(order).catch((error: unknown) => errorReporting.captureException(error));
+        }}
+      >
+        <Icon name="route" size={22} color={theme.white} />
+        <Text style={styles.routeText}>{tr('viewRoute')}</Text>
+      </Pressable>
+      <_ActionsButtonsContainer order={order} onSuccessOrCancel={getOrders} />
+    </View>
+  );
+}
+
+/** Apple Maps, else Google Maps, else whatever handles geographic links. */
+export async function openRoute(order: DeliveryOrder): Promise<void> {
+  const destination = { latitude: order.latitude, longitude: order.longitude };
+  if (await maps.isInstalled('appleMaps')) {
+    await maps.showDirections('appleMaps', destination);
+  } else if (await maps.isInstalled('googleMaps')) {
+    await maps.showDirections('googleMaps', destination);
+  } else {
+    await maps.openGeoLink(destination);
+  }
+}
+
+export function _DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{`${label}:`}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.white,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    shadowColor: theme.shadow,
+    shadowOffset: { width: 2, height: 2 },
+    shadowOpacity: 1,
+    shadowRadius: 5,
+    elevation: 3,
+  },
+  header: {
+    minHeight: theme.minTouchTarget + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  headerText: { fontWeight: 'bold', fontSize: 16, color: theme.text },
+  iconDown: { transform: [{ rotate: '90deg' }] },
+  iconUp: { transform: [{ rotate: '-90deg' }] },
+  hidden: { display: 'none' },
+  body: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+  panel: { backgroundColor: theme.face, borderRadius: 8, padding: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
+  value: { flex: 1, flexWrap: 'wrap', color: theme.text, fontSize: 15 },
+  routeButton: {
+    minHeight: theme.minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 22,
+    backgroundColor: theme.accent,
+  },
+  pressed: { opacity: 0.8 },
+  routeText: { color: theme.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,23 @@
+import { FlatList, type FlatListProps, RefreshControl } from 'react-native';
+import { theme } from '../theme';
+
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onRefresh'> & {
+  onRefresh: () => void;
+};
+
+/** A lazy list that the driver pulls down to reload; the pull ends at once, before the load. */
+export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListProps<T>) {
+  return (
+    <FlatList
+      {...listProps}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[theme.accent]}
+          tintColor={theme.accent}
+        />
+      }
+    />
+  );
+}

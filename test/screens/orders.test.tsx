@@ -1,0 +1,310 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { MapsApp } from '../../src/platform/maps';
+import { fakeMaps } from '../support/fake_maps';
+import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
+import {
+  card,
+  closeMessage,
+  openOrdersFromHome,
+  pressCard,
+  pullToRefresh,
+  SEEDED,
+  StandInWithFaults,
+  signInAsDriver1,
+  TEXT,
+} from './orders_harness';
+
+jest.mock('../../src/platform/maps', () => ({
+  maps: jest.requireActual('../support/fake_maps').fakeMaps,
+}));
+
+jest.setTimeout(30_000);
+
+let service: StandInWithFaults;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ advanceTimers: true });
+  fakeMaps.reset();
+  service = await new StandInWithFaults().start();
+});
+afterEach(async () => {
+  await closeMessage();
+  jest.useRealTimers();
+  await service.stop();
+});
+
+const boxLists = () =>
+  service.requests.filter((r) => r.method === 'GET' && r.url.includes('/box/orders?')).length;
+const statusChanges = () => service.requests.filter((r) => r.method === 'PATCH');
+const button = (name: string) => screen.queryByRole('button', { name });
+const slider = () => screen.queryByRole('adjustable', { name: TEXT.slider });
+
+// A plain flag, not the element: a failing matcher would print the whole tree on every try.
+async function untilGone(name: string) {
+  await waitFor(() => expect(button(name) === null).toBe(true));
+}
+
+async function openOrders() {
+  await signInAsDriver1(service);
+  await openOrdersFromHome();
+  await screen.findByRole('button', { name: card(SEEDED.loaded.number) });
+}
+
+/** Drags the order's arrival knob and lets go with the finger at `releaseX` along the track. */
+// Async: the knob hands its confirmation to the JS thread as a task of its own, which must
+// run inside the act scope.
+async function slide(orderId: number, releaseX: number) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId(`slideToArrive-${orderId}`), [
+      { state: State.BEGAN, x: 20 },
+      { state: State.ACTIVE, x: 20 },
+      { state: State.ACTIVE, x: releaseX },
+      { state: State.END, x: releaseX },
+    ]);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+  });
+}
+
+describe('loading the box', () => {
+  it('shows the progress indicator during the first load, then one collapsed card per order', async () => {
+    const release = service.holdNextBoxList();
+    await signInAsDriver1(service);
+    await openOrdersFromHome();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(TEXT.scanToAdd)).toBeNull();
+
+    release();
+    expect(await screen.findByRole('button', { name: card(1001) })).toBeTruthy();
+    expect(button(card(1002))).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Collapsed: the address and the name only; no actions yet.
+    expect(screen.getByText('Ερμού 25, Αθήνα 105 63')).toBeTruthy();
+    expect(screen.getByText('Ελένη Γεωργίου')).toBeTruthy();
+    expect(screen.queryByText('Όροφος:')).toBeNull();
+    expect(button(TEXT.start)).toBeNull();
+  });
+
+  it('without a connection tells the driver, ends the load and sends nothing', async () => {
+    await signInAsDriver1(service);
+    fakeNetwork.online = false;
+    await openOrdersFromHome();
+    expect(await screen.findByText(TEXT.offline)).toBeTruthy();
+    expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(boxLists()).toBe(0);
+  });
+
+  it('with an empty box shows scanToAddOrder and offers no list to pull', async () => {
+    service.answerBoxWith(200, { box_orders: [] });
+    await signInAsDriver1(service);
+    await openOrdersFromHome();
+    expect(await screen.findByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(screen.queryByLabelText(TEXT.ordersList)).toBeNull();
+    expect(screen.queryByText(TEXT.failed)).toBeNull();
+  });
+
+  it('ends a first load of a box it cannot read with a message, and reports why', async () => {
+    service.answerBoxWith(200, { box_orders: [{ status: 'loaded', order: { id: 'one' } }] });
+    await signInAsDriver1(service);
+    await openOrdersFromHome();
+    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fakeErrorReporting.captured).toEqual([
+      expect.objectContaining({ message: expect.stringContaining('box_orders[0]') }),
+    ]);
+  });
+
+  it.each<[string, (s: StandInWithFaults) => void, string]>([
+    ['a server error', (s) => s.answerBoxWith(500, { error: 'internal_error' }), TEXT.failed],
+    ['a body of the wrong shape', (s) => s.answerBoxWith(200, { box_orders: 'none' }), TEXT.failed],
+    ['no connection', () => (fakeNetwork.online = false), TEXT.offline],
+  ])('keeps the cards on a reload that ends in %s', async (_name, breakIt, message) => {
+    await openOrders();
+    breakIt(service);
+    pullToRefresh();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(button(card(1001))).toBeTruthy();
+    expect(button(card(1002))).toBeTruthy();
+  });
+
+  it('shows nothing when the driver has left before the load ends', async () => {
+    await signInAsDriver1(service);
+    const release = service.holdNextBoxList();
+    await openOrdersFromHome();
+    fireEvent.press(screen.getAllByRole('button', { name: TEXT.back }).at(-1) as never);
+    await untilGone(TEXT.back);
+    service.answerBoxWith(500, { error: 'internal_error' });
+    release();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText(TEXT.failed)).toBeNull();
+    expect(button(card(1001))).toBeNull();
+    expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
+  });
+});
+
+describe('a card', () => {
+  it.each<[string, { id: number; number: number }, string | null]>([
+    ['present notes', SEEDED.loaded, 'Χωρίς κρεμμύδι, παρακαλώ.'],
+    ['absent notes', SEEDED.onTheWay, null],
+    ['empty notes', SEEDED.emptyNotes, null],
+  ])(
+    'with %s shows the notes panel only when there is something to read',
+    async (_name, order, notes) => {
+      service.putInBox([SEEDED.emptyNotes.id]);
+      await openOrders();
+      pressCard(order.number);
+      expect(await screen.findByText('Όροφος:')).toBeTruthy();
+      expect(button(TEXT.viewRoute)).toBeTruthy();
+      if (notes === null) {
+        expect(screen.queryByText(TEXT.notes)).toBeNull();
+      } else {
+        expect(screen.getByText(TEXT.notes)).toBeTruthy();
+        expect(screen.getByText(notes)).toBeTruthy();
+      }
+    },
+  );
+
+  it('toggles on its own and keeps its slider state while collapsed', async () => {
+    await openOrders();
+    pressCard(1002);
+    expect(slider()).toBeTruthy();
+    // The other card stays collapsed.
+    expect(screen.getAllByText('Όροφος:')).toHaveLength(1);
+    expect(button(TEXT.start)).toBeNull();
+    await slide(SEEDED.onTheWay.id, 270);
+    pressCard(1002);
+    expect(button(TEXT.delivered)).toBeNull();
+    pressCard(1002);
+    expect(button(TEXT.delivered)).toBeTruthy();
+  });
+});
+
+describe('taking an order through its delivery', () => {
+  it('starts a loaded order: the same card shows the slider, without a reload', async () => {
+    await openOrders();
+    pressCard(1001);
+    expect(slider()).toBeNull();
+    const listsBefore = boxLists();
+    fireEvent.press(button(TEXT.start) as never);
+    expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+    expect(button(TEXT.start)).toBeNull();
+    expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
+    expect(boxLists()).toBe(listsBefore);
+  });
+
+  it.each<[number, boolean]>([
+    [250, false],
+    // Knob position 240: at the end, not beyond it.
+    [260, false],
+    [261, true],
+    [400, true],
+  ])('a release with the finger at %i confirms arrival: %s', async (releaseX, confirms) => {
+    await openOrders();
+    pressCard(1002);
+    await slide(SEEDED.onTheWay.id, releaseX);
+    expect(button(TEXT.delivered) !== null).toBe(confirms);
+    expect(button(TEXT.failedButton) !== null).toBe(confirms);
+    expect(slider() === null).toBe(confirms);
+    // Arrival is the driver's own note: nothing goes to the service.
+    expect(statusChanges()).toHaveLength(0);
+  });
+
+  it('confirms arrival through the screen reader action', async () => {
+    await openOrders();
+    pressCard(1002);
+    fireEvent(slider() as never, 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(button(TEXT.delivered)).toBeTruthy();
+  });
+
+  it.each<[string, string]>([
+    [TEXT.delivered, 'delivered'],
+    [TEXT.failedButton, 'failed'],
+  ])('%s closes the order: the list reloads without it', async (label, status) => {
+    await openOrders();
+    pressCard(1002);
+    await slide(SEEDED.onTheWay.id, 270);
+    const listsBefore = boxLists();
+    fireEvent.press(button(label) as never);
+    await untilGone(card(1002));
+    expect(button(card(1001))).toBeTruthy();
+    expect(boxLists()).toBe(listsBefore + 1);
+    expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe(status);
+  });
+
+  it('keeps the status and the arrival when a status change fails', async () => {
+    await openOrders();
+    service.failStatusChanges();
+    pressCard(1001);
+    fireEvent.press(button(TEXT.start) as never);
+    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(button(TEXT.start)).toBeTruthy();
+    expect(slider()).toBeNull();
+    await closeMessage();
+
+    pressCard(1002);
+    await slide(SEEDED.onTheWay.id, 270);
+    const listsBefore = boxLists();
+    fireEvent.press(button(TEXT.delivered) as never);
+    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(button(TEXT.delivered)).toBeTruthy();
+    expect(button(card(1002))).toBeTruthy();
+    expect(boxLists()).toBe(listsBefore);
+    expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('loaded');
+    expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('transit');
+  });
+
+  it('forgets the arrival on a pull to refresh: the slider comes back', async () => {
+    await openOrders();
+    pressCard(1002);
+    await slide(SEEDED.onTheWay.id, 270);
+    expect(button(TEXT.delivered)).toBeTruthy();
+    const listsBefore = boxLists();
+    pullToRefresh();
+    await waitFor(() => expect(boxLists()).toBe(listsBefore + 1));
+    expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+    expect(button(TEXT.delivered)).toBeNull();
+  });
+});
+
+describe('the route button', () => {
+  const ERMOU = { latitude: 37.976, longitude: 23.7282 };
+
+  it.each<[string, MapsApp[], unknown]>([
+    [
+      'Apple Maps first',
+      ['appleMaps', 'googleMaps'],
+      { kind: 'directions', app: 'appleMaps', destination: ERMOU },
+    ],
+    [
+      'Google Maps without Apple Maps',
+      ['googleMaps'],
+      { kind: 'directions', app: 'googleMaps', destination: ERMOU },
+    ],
+    ['the geographic link without either', [], { kind: 'geoLink', place: ERMOU }],
+  ])('opens %s', async (_name, installed, opened) => {
+    fakeMaps.installed = new Set(installed);
+    await openOrders();
+    pressCard(1001);
+    fireEvent.press(button(TEXT.viewRoute) as never);
+    await waitFor(() => expect(fakeMaps.opened).toEqual([opened]));
+  });
+
+  it('sends a failing maps app to error reporting and tells the driver nothing', async () => {
+    const failure = new Error('no activity found');
+    fakeMaps.failNextOpen = failure;
+    await openOrders();
+    pressCard(1001);
+    fireEvent.press(button(TEXT.viewRoute) as never);
+    await waitFor(() => expect(fakeErrorReporting.captured).toEqual([failure]));
+    expect(fakeMaps.opened).toEqual([]);
+    expect(screen.queryByText(TEXT.failed)).toBeNull();
+    expect(button(TEXT.viewRoute)).toBeTruthy();
+  });
+});

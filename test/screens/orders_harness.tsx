@@ -1,0 +1,197 @@
+// The orders screen's tests run the real app against the real stand-in service, reached through
+// a pass-through on 127.0.0.1 that a test can tell to answer a path itself or to hold it.
+import { request as httpRequest, type ServerResponse } from 'node:http';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { loadOrders } from '../../devserver/src/box';
+import { type RunningServer, startServer } from '../../devserver/src/server';
+import { renderApp } from '../support/render_app';
+import { type RecordedRequest, TestServer } from '../support/test_server';
+
+export const TEXT = {
+  menu: 'Μενού',
+  ordersEntry: 'Παραγγελίες',
+  logout: 'Αποσύνδεση',
+  back: 'Πίσω',
+  scanQr: 'Σάρωση QR',
+  scanToAdd: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
+  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
+  failed: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+  start: 'Εκκίνηση',
+  slider: 'Σύρετε για επιβεβαίωση άφιξης',
+  delivered: 'Παραδόθηκε',
+  failedButton: 'Απέτυχε',
+  viewRoute: 'Προβολή διαδρομής',
+  notes: 'Σημειώσεις',
+  ordersList: 'Λίστα παραγγελιών',
+  welcome: 'Καλώς ήρθατε',
+};
+
+/** The accessible name of an order's card header. */
+export const card = (number: number) => `Λεπτομέρειες παραγγελίας #${number}`;
+
+// Seeded: driver1 holds order 1 (#1001, loaded, with notes) and order 2 (#1002, on the way,
+// no notes); order 11 (#1011) has empty notes and is in no box.
+export const SEEDED = {
+  loaded: { id: 1, number: 1001 },
+  onTheWay: { id: 2, number: 1002 },
+  emptyNotes: { id: 11, number: 1011 },
+};
+
+type Override = (request: RecordedRequest, response: ServerResponse) => void;
+
+export class StandInWithFaults {
+  standIn!: RunningServer;
+  private readonly front = new TestServer();
+  // Answers of the front server for requests that match, in place of the stand-in's.
+  overrides: { match: (request: RecordedRequest) => boolean; answer: Override }[] = [];
+
+  get url(): string {
+    return this.front.url;
+  }
+
+  get requests(): RecordedRequest[] {
+    return this.front.requests;
+  }
+
+  async start(): Promise<this> {
+    this.standIn = await startServer({ host: '127.0.0.1', port: 0, dbPath: ':memory:' });
+    await this.front.start();
+    this.front.handler = (request, response) => {
+      const override = this.overrides.find((candidate) => candidate.match(request));
+      if (override) {
+        override.answer(request, response);
+        return;
+      }
+      this.forward(request, response);
+    };
+    return this;
+  }
+
+  private forward(request: RecordedRequest, response: ServerResponse): void {
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'content-type', 'accept']) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    headers['content-length'] = String(Buffer.byteLength(request.body));
+    // A fresh connection each time: nothing of one exchange can hold up the next.
+    const onward = httpRequest(
+      `${this.standIn.url}${request.url}`,
+      { method: request.method, headers, agent: false },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, {
+          'content-type': answer.headers['content-type'] ?? 'application/json',
+        });
+        answer.pipe(response);
+      },
+    );
+    onward.on('error', () => response.destroy());
+    onward.end(request.body);
+  }
+
+  /** Answers requests for the box list with `status` and `body` until cleared. */
+  answerBoxWith(status: number, body: unknown): void {
+    this.overrides.push({
+      match: (request) => request.method === 'GET' && request.url.includes('/box/orders?'),
+      answer: (_request, response) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(typeof body === 'string' ? body : JSON.stringify(body));
+      },
+    });
+  }
+
+  /** Fails every status change with a server error until cleared. */
+  failStatusChanges(): void {
+    this.overrides.push({
+      match: (request) => request.method === 'PATCH',
+      answer: (_request, response) => {
+        response.writeHead(500, { 'content-type': 'application/json' });
+        response.end('{"error":"internal_error"}');
+      },
+    });
+  }
+
+  /** Holds the next box list until the returned release is called, then answers it truly. */
+  holdNextBoxList(): () => void {
+    let release: () => void = () => {};
+    const override = {
+      match: (request: RecordedRequest) =>
+        request.method === 'GET' && request.url.includes('/box/orders?'),
+      answer: (request: RecordedRequest, response: ServerResponse) => {
+        this.overrides = this.overrides.filter((candidate) => candidate !== override);
+        release = () => this.forward(request, response);
+      },
+    };
+    this.overrides.push(override);
+    return () => release();
+  }
+
+  clearOverrides(): void {
+    this.overrides = [];
+  }
+
+  boxStatusOf(orderId: number): string | null {
+    const row = this.standIn.db
+      .prepare<[number], { box_status: string | null }>(
+        'SELECT box_status FROM orders WHERE id = ?',
+      )
+      .get(orderId);
+    return row?.box_status ?? null;
+  }
+
+  putInBox(orderIds: number[]): void {
+    loadOrders(this.standIn.db, { driverId: 1, storeId: 1 }, orderIds);
+  }
+
+  async stop(): Promise<void> {
+    await this.front.stop();
+    await this.standIn.close();
+  }
+}
+
+/** Signs driver1 in on the login screen and waits for the home screen. */
+export async function signInAsDriver1(service: StandInWithFaults) {
+  const view = await renderApp(service.url, 'Login');
+  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
+  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), 'demo1234');
+  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+  // The stand-in checks the password with scrypt, which a busy machine makes slow.
+  await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+  // Let any message of the home screen close and its quiet second pass.
+  await act(async () => {
+    jest.advanceTimersByTime(7000);
+  });
+  return view;
+}
+
+/** The home screen's drawer, then its orders entry. */
+export async function openOrdersFromHome() {
+  fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+  fireEvent.press(await screen.findByRole('button', { name: TEXT.ordersEntry }));
+  // The home screen has no back button: this one is the orders screen's.
+  await screen.findByRole('button', { name: TEXT.back });
+}
+
+/** The topmost of the visible cards' headers for `number`. */
+export function pressCard(number: number) {
+  const headers = screen.getAllByRole('button', { name: card(number) });
+  fireEvent.press(headers[headers.length - 1] as never);
+}
+
+/** Pulls the list down as a driver would; the screen's own control starts the reload. */
+export function pullToRefresh() {
+  const controls = screen.UNSAFE_getAllByType(RefreshControl);
+  const control = controls[controls.length - 1];
+  if (!control) throw new Error('No list to pull');
+  act(() => {
+    control.props.onRefresh();
+  });
+}
+
+/** Lets the message bar close and its quiet second pass, so the next message shows. */
+export async function closeMessage() {
+  await act(async () => {
+    jest.advanceTimersByTime(7000);
+  });
+}
