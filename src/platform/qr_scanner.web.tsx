@@ -9,10 +9,13 @@ export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
-// The reader would load on the first frame the camera hands it: a driver who has lost the network
-// by then would get a camera that never reads a code, without a word. Loading it with the app
-// (from our own origin, as zxing_setup.web.ts arranges) also spares the first scan the wait.
+// The camera module fetches its reader, script and WebAssembly, on the first frame it decodes: a
+// driver who has lost the network by then gets a camera that never reads a code, without a word.
+// Both load with the app instead (from our own origin, as zxing_setup.web.ts arranges); the
+// script's fetch is shared with the camera module's own import of it. This also spares the first
+// scan the wait.
 prepareZXingModule({ fireImmediately: true }).catch(() => {});
+import('barcode-detector').catch(() => {});
 
 /**
  * The camera picture through getUserMedia, decoded by the QR reader served from our own origin

@@ -1,0 +1,334 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { orderQrLink } from '../devserver/src/dev_page';
+import type { RunningServer } from '../devserver/src/server';
+import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { scratchDir, webBuild } from './support/build';
+import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
+import { startStandIn } from './support/stand_in';
+
+jest.setTimeout(120_000);
+
+const FRAME = { width: 320, height: 240, fps: 10 };
+const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
+const TEXT = {
+  scanQr: 'Σάρωση QR',
+  load: 'Φόρτωση παραγγελιών',
+  alreadyScanned: 'Έχετε ήδη σαρώσει αυτόν τον κωδικό QR',
+  wrongQr: 'Μη έγκυρος κωδικός QR',
+  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
+};
+// Seeded orders in no box yet, by id and number.
+const A = { id: 3, number: 1003 };
+const B = { id: 4, number: 1004 };
+
+// The stand-in always serves the build on the port it was made for, so links can be written
+// before it starts.
+const codeOf = (order: { id: number; number: number }) =>
+  orderQrLink(`http://127.0.0.1:${webBuild().port}`, order);
+const blank = (frames: number): VideoSegment => ({ text: null, frames });
+const code = (text: string, frames = 15): VideoSegment => ({ text, frames });
+const entry = (page: Page, number: number) =>
+  page.getByText(`Παραγγελία #${number}`, { exact: true });
+
+let workDir: string;
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(scratchDir, 'qr-page-'));
+});
+afterAll(async () => {
+  await rm(workDir, { recursive: true, force: true });
+});
+
+/** A browser whose camera plays the given segments, looping. */
+async function browserShowing(name: string, segments: VideoSegment[]): Promise<Browser> {
+  const video = await writeQrSequenceVideo(join(workDir, `${name}.y4m`), segments, FRAME);
+  return launchChromium({ fakeCameraVideo: video.file });
+}
+
+function boxOf(standIn: RunningServer, username: string): number[] {
+  return standIn.db
+    .prepare<[string], { id: number }>(
+      `SELECT o.id FROM orders o JOIN drivers d ON d.id = o.box_driver_id
+       WHERE d.username = ? ORDER BY o.load_seq, o.id`,
+    )
+    .all(username)
+    .map((row) => row.id);
+}
+
+async function signInToHome(page: Page, standIn: RunningServer) {
+  await page.goto(standIn.url);
+  const signIn = page.getByRole('button', { name: 'Σύνδεση' });
+  await signIn.waitFor({ timeout: 20_000 });
+  await page.getByLabel('Όνομα χρήστη').fill('driver1');
+  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
+  await signIn.click();
+  await page.getByRole('button', { name: TEXT.scanQr }).waitFor({ timeout: 15_000 });
+}
+
+describe('the QR page in the browser', () => {
+  describe.each([
+    ['A, then B, then A again', [blank(10), code(codeOf(A)), code(codeOf(B)), code(codeOf(A))]],
+  ])('with a camera that shows %s', (_name, segments) => {
+    let browser: Browser;
+    let standIn: RunningServer;
+    let tab: Tab;
+
+    beforeAll(async () => {
+      browser = await browserShowing('a-b-a', segments);
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+    beforeEach(async () => {
+      standIn = await startStandIn();
+      tab = await openTab(browser, { position: ATHENS });
+    });
+    afterEach(async () => {
+      try {
+        await tab?.close();
+      } finally {
+        await standIn?.close();
+      }
+    });
+
+    it('lists each order once, refuses the repeat, and loads both into the box', async () => {
+      const { page } = tab;
+      await signInToHome(page, standIn);
+      await page.getByRole('button', { name: TEXT.scanQr }).click();
+      await page.getByText(TEXT.alreadyScanned).waitFor({ timeout: 20_000 });
+      expect(await entry(page, A.number).count()).toBe(1);
+      expect(await entry(page, B.number).count()).toBe(1);
+      expect(boxOf(standIn, 'driver1')).toEqual([1, 2]);
+
+      await page.getByRole('button', { name: TEXT.load }).click();
+      await page.getByRole('button', { name: TEXT.load }).waitFor({ state: 'detached' });
+      expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
+      expect(tab.pageErrors).toEqual([]);
+      expect(consoleErrors(tab)).toEqual([]);
+    });
+
+    it('offline, shows the connection message and lists nothing', async () => {
+      const { page, context } = tab;
+      await signInToHome(page, standIn);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: TEXT.scanQr }).click();
+      await page.getByText(TEXT.offline).waitFor({ timeout: 20_000 });
+      expect(await page.getByText(/^Παραγγελία #/).count()).toBe(0);
+      await context.setOffline(false);
+    });
+  });
+
+  describe('with a camera that shows a code of something else', () => {
+    let browser: Browser;
+    let standIn: RunningServer;
+    let tab: Tab;
+
+    beforeAll(async () => {
+      browser = await browserShowing('menu', [blank(5), code('https://example.gr/menu?table=4')]);
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+    beforeEach(async () => {
+      standIn = await startStandIn();
+      tab = await openTab(browser, { position: ATHENS });
+    });
+    afterEach(async () => {
+      try {
+        await tab?.close();
+      } finally {
+        await standIn?.close();
+      }
+    });
+
+    it('says the code is not valid and lists nothing', async () => {
+      const { page } = tab;
+      await signInToHome(page, standIn);
+      await page.getByRole('button', { name: TEXT.scanQr }).click();
+      await page.getByText(TEXT.wrongQr).waitFor({ timeout: 20_000 });
+      expect(await page.getByText(/^Παραγγελία #/).count()).toBe(0);
+      expect(tab.pageErrors).toEqual([]);
+    });
+  });
+});
+
+describe('without a camera', () => {
+  let browser: Browser;
+  let standIn: RunningServer;
+  let tab: Tab;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    standIn = await startStandIn();
+    tab = await openTab(browser, { position: ATHENS });
+  });
+  afterEach(async () => {
+    try {
+      await tab?.close();
+    } finally {
+      await standIn?.close();
+    }
+  });
+
+  it('leaves the camera view black and the page usable', async () => {
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    const camera = page.getByLabel('Κάμερα σάρωσης QR');
+    await camera.waitFor();
+    expect(await camera.evaluate((view) => getComputedStyle(view).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    await page.getByRole('button', { name: TEXT.load }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Πίσω' }).click();
+    await page.getByRole('button', { name: TEXT.scanQr }).waitFor();
+    expect(tab.pageErrors).toEqual([]);
+  });
+});
+
+type ScanClock = {
+  // When the camera picture first showed each code, in order.
+  codeShown: number[];
+  // When each order number first appeared in the list.
+  entered: Record<string, number>;
+  firstFrame?: number;
+  // Start and length of every decode the scanner ran.
+  decodes: [number, number][];
+};
+
+// Marks, in the page, when the camera picture first shows each code, when each order enters the
+// list and how long each decode takes, so the figures measure the app and not the test's polling.
+const installScanClock = inPage((): void => {
+  const clock: ScanClock = { codeShown: [], entered: {}, decodes: [] };
+  const page = window as Window & { __scanClock?: ScanClock; BarcodeDetector?: unknown };
+  page.__scanClock = clock;
+  const canvas = document.createElement('canvas');
+  canvas.width = 32;
+  canvas.height = 24;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  // A code must follow a picture without one; the camera's very first frames may be black.
+  let isShowingCode = true;
+  const watchFrames = (video: HTMLVideoElement) => {
+    const onFrame = (now: number) => {
+      clock.firstFrame ??= now;
+      context?.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const pixels = context?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4) if ((pixels[i] ?? 255) < 128) dark += 1;
+      const hasCode = dark > 20 && dark < 0.8 * canvas.width * canvas.height;
+      if (hasCode && !isShowingCode) clock.codeShown.push(now);
+      isShowingCode = hasCode;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const timeDecodes = () => {
+    const detector = page.BarcodeDetector as
+      | { prototype: { detect(source: unknown): Promise<unknown>; timed?: boolean } }
+      | undefined;
+    if (detector === undefined || detector.prototype.timed) return;
+    const detect = detector.prototype.detect;
+    detector.prototype.timed = true;
+    detector.prototype.detect = function (this: unknown, source: unknown) {
+      const start = performance.now();
+      return detect.call(this, source).finally(() => {
+        clock.decodes.push([start, performance.now() - start]);
+      });
+    };
+  };
+  const timer = setInterval(timeDecodes, 5);
+  new MutationObserver(() => {
+    const video = document.querySelector('video');
+    if (video !== null && !video.dataset.clock) {
+      video.dataset.clock = 'on';
+      watchFrames(video);
+    }
+    if (clock.decodes.length > 0) clearInterval(timer);
+    for (const node of Array.from(document.querySelectorAll('div, span'))) {
+      const match = /^Παραγγελία #(\d+)$/.exec(node.textContent ?? '');
+      if (match?.[1] !== undefined && node.children.length === 0) {
+        clock.entered[match[1]] ??= performance.now();
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+});
+
+const median = (values: number[]) =>
+  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+describe('time from a code in view to its entry', () => {
+  const orders = [3, 4, 5, 6, 7].map((id) => ({ id, number: 1000 + id }));
+  let browser: Browser;
+  let standIn: RunningServer;
+  let tab: Tab;
+
+  beforeAll(async () => {
+    // A lead-in without a code, as when the driver first points the camera, then each code for
+    // 1.5 s with a second of nothing between.
+    const segments = [blank(20), ...orders.flatMap((order) => [code(codeOf(order)), blank(10)])];
+    browser = await browserShowing('five', segments);
+    standIn = await startStandIn();
+    tab = await openTab(browser, { position: ATHENS });
+  });
+  afterAll(async () => {
+    try {
+      await tab?.close();
+    } finally {
+      await standIn?.close();
+      await browser?.close();
+    }
+  });
+
+  it('prints the median of five', async () => {
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    await page.evaluate(installScanClock);
+    const pressedAt = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    await entry(page, orders.at(-1)?.number ?? 0).waitFor({ timeout: 30_000 });
+    const clock = await page.evaluate(
+      () => (window as Window & { __scanClock?: ScanClock }).__scanClock,
+    );
+    if (clock === undefined) throw new Error('The scan clock did not run.');
+    const samples = orders.map((order, index) => {
+      const shown = clock.codeShown[index];
+      const entered = clock.entered[String(order.number)];
+      if (shown === undefined || entered === undefined) {
+        throw new Error(`No times for order ${order.number}: ${JSON.stringify(clock)}`);
+      }
+      return Math.round(entered - shown);
+    });
+    const starts = clock.decodes.map(([start]) => start);
+    const gaps = starts.slice(1).map((start, index) => start - (starts[index] ?? start));
+    const wasm = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((timing) => timing.name.endsWith('/zxing_reader.wasm'))
+        .map((timing) => Math.round(timing.startTime)),
+    );
+    const cameraStart = Math.round((clock.firstFrame ?? Number.NaN) - pressedAt);
+    console.log(
+      [
+        `QR scan, first frame of a code to its entry, median of 5: ${median(samples)} ms (target <= 1000 ms)`,
+        `  samples: ${samples.join(', ')} ms`,
+        `  camera start (press to first frame): ${cameraStart} ms, before any code is in view`,
+        `  reader wasm: fetched ${wasm.length > 0 ? `${Math.round(pressedAt - (wasm[0] ?? 0))} ms before the page opened` : 'never'}`,
+        `  sampling: a decode every ${Math.round(median(gaps))} ms (median), so up to that long of waiting`,
+        `  decode: ${median(clock.decodes.map(([, length]) => Math.round(length)))} ms per frame (median of ${clock.decodes.length})`,
+        '  network query: navigator.onLine, no request',
+      ].join('\n'),
+    );
+    expect(samples.every((sample) => sample > 0)).toBe(true);
+  });
+});
