@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../devserver/src/server';
+import { consoleErrors, launchChromium, openTab, type Position, type Tab } from './support/browser';
+import { startStandIn } from './support/stand_in';
+
+jest.setTimeout(150_000);
+
+const PASSWORD = 'θέση-e2e';
+const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
+const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
+const PIRAEUS: Position = { latitude: 37.942, longitude: 23.6465, accuracy: 10 };
+// Longer than two report intervals: a reporting that survived would show in it.
+const QUIET_MS = 12_000;
+
+type Report = { at: number; body: unknown };
+
+let browser: Browser;
+let standIn: RunningServer;
+let tab: Tab;
+let reports: Report[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(position?: Position) {
+  standIn = await startStandIn({ passwords: { driver1: PASSWORD } });
+  tab = await openTab(browser, { position });
+  reports = [];
+  tab.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === COORDINATES_PATH) {
+      reports.push({ at: Date.now(), body: request.postDataJSON() });
+    }
+  });
+  await tab.page.goto(standIn.url);
+}
+
+afterEach(async () => {
+  try {
+    expect(tab.pageErrors).toEqual([]);
+    expect(consoleErrors(tab)).toEqual([]);
+  } finally {
+    await tab?.close();
+    await standIn?.close();
+  }
+});
+
+async function signIn(page: Page) {
+  const button = page.getByRole('button', { name: 'Σύνδεση' });
+  await button.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByLabel('Όνομα χρήστη').fill('driver1');
+  await page.getByLabel('Κωδικός πρόσβασης').fill(PASSWORD);
+  await button.click();
+  await page.getByText('Καλώς ήρθατε Νίκος').waitFor({ timeout: 15_000 });
+}
+
+function storedPositions(): { latitude: number; longitude: number }[] {
+  return standIn.db
+    .prepare('SELECT latitude, longitude FROM driver_positions ORDER BY id')
+    .all() as { latitude: number; longitude: number }[];
+}
+
+async function untilReports(count: number, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  while (reports.length < count) {
+    if (Date.now() > deadline) throw new Error(`${reports.length} of ${count} reports arrived`);
+    await tab.page.waitForTimeout(100);
+  }
+}
+
+// The drawer stays open under a screen pushed from it, so it may be open already.
+async function openMenuEntry(page: Page, name: string) {
+  const entry = page.getByRole('button', { name, exact: true });
+  if (!(await entry.isVisible())) {
+    await page.getByRole('button', { name: 'Μενού', exact: true }).click();
+  }
+  await entry.click();
+}
+
+describe('position reports from the browser', () => {
+  it('go out as JSON numbers about every 5 s, follow the driver, go on under other screens and stop at sign-out', async () => {
+    await open(ATHENS);
+    const { page, context } = tab;
+    await signIn(page);
+
+    await untilReports(3);
+    const gaps = reports.slice(1, 3).map((report, i) => report.at - (reports[i]?.at ?? 0));
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThan(4000);
+      expect(gap).toBeLessThan(7000);
+    }
+    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
+    expect(storedPositions().at(0)).toEqual({
+      latitude: ATHENS.latitude,
+      longitude: ATHENS.longitude,
+    });
+
+    await context.setGeolocation(PIRAEUS);
+    const moved = reports.length;
+    await untilReports(moved + 2);
+    expect(reports.at(-1)?.body).toEqual({
+      latitude: PIRAEUS.latitude,
+      longitude: PIRAEUS.longitude,
+    });
+
+    // Above the home screen it lives on, and so does its reporting.
+    const back = page.getByRole('button', { name: 'Πίσω' }).first();
+    await page.getByRole('button', { name: 'Σάρωση QR' }).click();
+    await back.waitFor();
+    await untilReports(reports.length + 1, 8000);
+    await back.click();
+    await openMenuEntry(page, 'Παραγγελίες');
+    await back.waitFor();
+    await untilReports(reports.length + 1, 8000);
+    await back.click();
+    await page.getByText('Καλώς ήρθατε Νίκος').waitFor();
+
+    await openMenuEntry(page, 'Αποσύνδεση');
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
+    const atSignOut = reports.length;
+    const storedAtSignOut = storedPositions().length;
+    await page.waitForTimeout(QUIET_MS);
+    expect(reports.length).toBe(atSignOut);
+    expect(storedPositions()).toHaveLength(storedAtSignOut);
+  });
+
+  it('never go out when the permission is refused and the driver cancels', async () => {
+    await open();
+    const { page } = tab;
+    await signIn(page);
+    await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Άκυρο' }).click();
+    await page.waitForTimeout(QUIET_MS);
+    expect(reports).toEqual([]);
+    expect(storedPositions()).toEqual([]);
+  });
+});
