@@ -1,5 +1,11 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -7,6 +13,7 @@ import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { OrdersScreen } from './orders_screen';
+import { browserHistory } from './platform/browser_history';
 import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
@@ -24,10 +31,28 @@ const lightTheme = {
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RootRouteName }) {
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(
+    () =>
+      browserHistory.onBack((count) => {
+        if (navigation.isReady()) navigation.dispatch(StackActions.pop(count));
+      }),
+    [navigation],
+  );
+  const followStack = () => {
+    const depth = navigation.getRootState()?.routes.length ?? 1;
+    browserHistory.follow(depth - 1);
+  };
   return (
     // Gestures (the drawer's swipe, the arrival slider) are recognised only below this root.
     <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => 'Delivery by DV' }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={lightTheme}
+        documentTitle={{ formatter: () => 'Delivery by DV' }}
+        onReady={followStack}
+        onStateChange={followStack}
+      >
         <UiDisplayHost>
           <Stack.Navigator
             initialRouteName={initialRouteName}

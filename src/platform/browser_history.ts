@@ -1,0 +1,12 @@
+export type BrowserHistory = {
+  /** Keeps one browser history entry per screen pushed above the first. */
+  follow(pushedScreens: number): void;
+  /** Called with how many screens the browser's back button took away. */
+  onBack(listener: (count: number) => void): () => void;
+};
+
+// Phones have no browser history: their back button reaches the navigator directly.
+export const browserHistory: BrowserHistory = {
+  follow() {},
+  onBack: () => () => {},
+};
