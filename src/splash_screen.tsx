@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LoginBloc } from './login/login_bloc';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
@@ -18,8 +18,6 @@ const LOGO_MARGIN = 50;
 const LOGO_BOX = LOGO_HEIGHT + 2 * LOGO_MARGIN;
 const RESTORE_DELAY_MS = 3000;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The first screen: the logo slides in while the saved sign-in is tried. */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -28,6 +26,10 @@ export function SplashScreen() {
   const serverApi = useServerApi();
   const isShown = useIsShown();
   const offset = useRef(new Animated.Value(-4)).current;
+  // A splash closed during its pause (the app going away) leaves no timer behind;
+  // the restore then simply never resumes.
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
 
   const animationsControll = () => {
     Animated.timing(offset, {
@@ -42,7 +44,9 @@ export function SplashScreen() {
 
   const canIloggin = async () => {
     try {
-      await wait(RESTORE_DELAY_MS);
+      await new Promise<void>((resolve) => {
+        pause.current = setTimeout(resolve, RESTORE_DELAY_MS);
+      });
       const online = await network.hasConnection();
       if (!isShown.current) return;
       if (!online) {
