@@ -14,6 +14,7 @@ jest.setTimeout(30_000);
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
 const LOAD_BANNER = /Send Orders To Load/;
+const LIST_BANNER = /get Orders To Load Result/;
 const TEXT = {
   scanQr: 'Σάρωση QR',
   load: 'Φόρτωση παραγγελιών',
@@ -62,12 +63,26 @@ function boxOf(username: string): number[] {
     .map((row) => row.id);
 }
 
+// The service answers in real time, which the waits of the fake clock do not give it: poll on
+// the real clock for what depends on an answer.
+const realSetTimeout = globalThis.setTimeout;
+async function eventually<T>(find: () => T, tries = 400): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return find();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 25)));
+  }
+}
+
 async function openFromHome() {
   await renderApp(standIn.url, 'Login');
   fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
   fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), 'demo1234');
   fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
-  fireEvent.press(await screen.findByRole('button', { name: TEXT.scanQr }));
+  fireEvent.press(await eventually(() => screen.getByRole('button', { name: TEXT.scanQr })));
   await screen.findByRole('button', { name: TEXT.load });
   // Let any message of the home screen close and its quiet second pass.
   await act(async () => {
@@ -97,6 +112,7 @@ function entries(): string[] {
     .map((node) => String(node.props.children));
 }
 
+const card = (number: number) => `Λεπτομέρειες παραγγελίας #${number}`;
 const entry = (number: string) => `Παραγγελία ${number}`;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -297,7 +313,7 @@ describe('loading', () => {
     if (!driver2) throw new Error('no driver2 in the seed');
     loadOrders(standIn.db, { driverId: driver2.id, storeId: driver2.store_id }, [ORDER.b.id]);
     press(TEXT.load);
-    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(await eventually(() => screen.getByText(TEXT.failed))).toBeTruthy();
     expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
     expect(boxOf('driver1')).toEqual([1, 2]);
 
@@ -308,7 +324,7 @@ describe('loading', () => {
       .run(ORDER.b.id);
     await closeMessage();
     press(TEXT.load);
-    await waitFor(() => expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull());
+    await eventually(() => expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull());
     expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id, ORDER.b.id]);
   });
 
@@ -317,11 +333,49 @@ describe('loading', () => {
     await hold(codeOf(ORDER.b));
     await hold(codeOf(ORDER.a));
     press(TEXT.load);
-    await waitFor(() => expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull());
+    expect(await eventually(() => screen.getByLabelText(card(ORDER.a.number)))).toBeTruthy();
+    expect(screen.getByLabelText(card(ORDER.b.number))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
     expect(boxOf('driver1')).toEqual([1, 2, ORDER.b.id, ORDER.a.id]);
     expect(fakeQrScanner.current).toBeUndefined();
     expect(fakeSounds.alive).toBe(0);
-    // TODO orders screen content
+
+    // The orders screen lies on the home screen, not on the page.
+    press(TEXT.back);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(await screen.findByRole('button', { name: TEXT.scanQr })).toBeTruthy();
+    expect(screen.queryByLabelText(card(ORDER.a.number))).toBeNull();
+  });
+
+  it('from the orders screen, returns to it and it reloads only after a load', async () => {
+    await openFromHome();
+    press(TEXT.back);
+    fireEvent.press(await screen.findByRole('button', { name: 'Μενού' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Παραγγελίες' }));
+    expect(await eventually(() => screen.getByLabelText(card(1001)))).toBeTruthy();
+    const listings = () => lines.filter((line) => LIST_BANNER.test(line)).length;
+    const before = listings();
+
+    // Back without a load: no reload.
+    press(TEXT.scanQr);
+    await hold(codeOf(ORDER.c));
+    press(TEXT.back);
+    await eventually(() => screen.getByLabelText(card(1001)));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(listings()).toBe(before);
+    expect(screen.queryByLabelText(card(ORDER.c.number))).toBeNull();
+
+    press(TEXT.scanQr);
+    await hold(codeOf(ORDER.a));
+    press(TEXT.load);
+    expect(await eventually(() => screen.getByLabelText(card(ORDER.a.number)))).toBeTruthy();
+    expect(listings()).toBe(before + 1);
+    expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id]);
   });
 
   it('sends nothing when the driver goes back, and the list is gone', async () => {
