@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../devserver/src/server';
+import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
 import { startStandIn } from './support/stand_in';
 
@@ -9,6 +10,7 @@ const PASSWORD = 'Κω:δικός-e2e';
 const SIGN_IN = 'Σύνδεση';
 const WELCOME = 'Καλώς ήρθατε Νίκος';
 const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης';
+const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 
 let browser: Browser;
@@ -25,7 +27,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   standIn = await startStandIn({ passwords: { driver1: PASSWORD } });
-  tab = await openTab(browser);
+  // With the position granted, the home screen asks nothing on arrival.
+  tab = await openTab(browser, { position: ATHENS });
   tokens = [];
   // The device tokens the service hands out, to look for them where they must not be.
   tab.page.on('response', (response) => {
@@ -121,6 +124,14 @@ async function signOut(page: Page) {
 
 const welcome = (page: Page) => page.getByText(WELCOME);
 
+// No serious violation, and nothing outside a landmark, where a screen reader's landmark
+// navigation would never reach it.
+async function expectAccessible(page: Page, label: string) {
+  await expectNoSeriousViolations(page, label);
+  const outside = (await accessibilityViolations(page)).filter(({ id }) => id === 'region');
+  expect({ label, outside }).toEqual({ label, outside: [] });
+}
+
 describe('signing in and out in the browser', () => {
   it('a wrong password shows the credentials message and stays on the form', async () => {
     await openApp(tab.page);
@@ -193,5 +204,26 @@ describe('signing in and out in the browser', () => {
     expect(waited).toBeGreaterThan(2000);
     expect(waited).toBeLessThan(8000);
     await context.setOffline(false);
+  });
+
+  it('the form, its error, the home screen and the open menu pass the accessibility audit', async () => {
+    const { page } = tab;
+    await openApp(page);
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('main').count()).toBe(1);
+    await expectAccessible(page, 'sign-in form');
+
+    await signIn(page, 'not-the-password');
+    await page.getByText(WRONG).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'sign-in form with the credentials message');
+
+    await signIn(page, PASSWORD);
+    await welcome(page).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('main').count()).toBe(1);
+    await expectAccessible(page, 'home screen');
+
+    await page.getByRole('button', { name: 'Μενού' }).click();
+    await page.getByRole('button', { name: 'Αποσύνδεση' }).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'home screen with the menu open');
   });
 });

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
@@ -54,21 +54,24 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
         onStateChange={followStack}
       >
         <UiDisplayHost>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              contentStyle: { backgroundColor: theme.white },
-              animation:
-                route.params && 'animation' in route.params ? route.params.animation : 'default',
-            })}
-          >
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Orders" component={OrdersScreen} />
-            <Stack.Screen name="Qr" component={QrPage} />
-          </Stack.Navigator>
+          {/* Every screen is the page's main landmark; the message bar and the dialog stay outside. */}
+          <View role="main" style={styles.root}>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.white },
+                animation:
+                  route.params && 'animation' in route.params ? route.params.animation : 'default',
+              })}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="Orders" component={OrdersScreen} />
+              <Stack.Screen name="Qr" component={QrPage} />
+            </Stack.Navigator>
+          </View>
         </UiDisplayHost>
       </NavigationContainer>
     </GestureHandlerRootView>
