@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../devserver/src/server';
+import { expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, launchChromium, openTab, type Position, type Tab } from './support/browser';
 import { startStandIn } from './support/stand_in';
 
@@ -85,6 +86,7 @@ describe('position reports from the browser', () => {
     await open(ATHENS);
     const { page, context } = tab;
     await signIn(page);
+    await expectNoSeriousViolations(page, 'home screen while reporting');
 
     await untilReports(3);
     const gaps = reports.slice(1, 3).map((report, i) => report.at - (reports[i]?.at ?? 0));
@@ -132,6 +134,7 @@ describe('position reports from the browser', () => {
     const { page } = tab;
     await signIn(page);
     await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
+    await expectNoSeriousViolations(page, 'home screen with the location question');
     await page.getByRole('button', { name: 'Άκυρο' }).click();
     await page.waitForTimeout(QUIET_MS);
     expect(reports).toEqual([]);
