@@ -18,4 +18,27 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
+// The web build leaves out the browser SDK's session replay and feedback widget: @sentry/browser
+// re-exports them from its entry, and Metro would ship them whole even though nothing calls them.
+// The two feedback modules are dropped with the package they build on, which they call when
+// loaded. Native builds are left as they are.
+const LEFT_OUT_ON_WEB = new Set([
+  '@sentry-internal/replay',
+  '@sentry-internal/replay-canvas',
+  '@sentry-internal/feedback',
+]);
+const SENTRY_BROWSER = /[\\/]node_modules[\\/]@sentry[\\/]browser[\\/]/;
+const FEEDBACK_MODULE = /^\.\/feedback(?:Sync|Async)\.js$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    (LEFT_OUT_ON_WEB.has(moduleName) ||
+      (FEEDBACK_MODULE.test(moduleName) && SENTRY_BROWSER.test(context.originModulePath)))
+  ) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

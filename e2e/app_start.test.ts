@@ -1,6 +1,9 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../devserver/src/server';
-import { consoleErrors, launchChromium, openTab, type Tab } from './support/browser';
+import { type RunningServer, startServer } from '../devserver/src/server';
+import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { buildWeb, findFiles, freePort, scratchDir, webBuild } from './support/build';
 import { startStandIn } from './support/stand_in';
 
 jest.setTimeout(60_000);
@@ -58,4 +61,67 @@ it('shows the splash logo, then the sign-in screen after about three seconds', a
   expect(tab.offSiteRequests).toEqual([]);
   expect(tab.pageErrors).toEqual([]);
   expect(consoleErrors(tab)).toEqual([]);
+});
+
+// The reporting SDK's global; every build of it sets this name.
+const SDK_MARKER = '__SENTRY__';
+
+async function scriptsOf(dir: string): Promise<string[]> {
+  const files = await findFiles(dir, '.js');
+  return Promise.all(files.map((file) => readFile(file, 'utf8')));
+}
+
+describe('error reporting in the web build', () => {
+  it('ships none of the reporting SDK in a build without a DSN', async () => {
+    const scripts = await scriptsOf(webBuild().dir);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((text) => text.includes(SDK_MARKER))).toEqual([]);
+  });
+
+  it('with a DSN, loads the SDK after start-up and reports an uncaught error to it', async () => {
+    // A build of its own: the DSN is compiled in. It points at the stand-in, which answers 404.
+    const port = await freePort();
+    const dir = join(scratchDir, 'web-with-dsn');
+    await buildWeb(port, dir, { sentryDsn: `http://public@127.0.0.1:${port}/1` });
+    const scripts = await scriptsOf(dir);
+    // The SDK sits in a chunk of its own, not in the script that starts the app.
+    expect(scripts.filter((text) => text.includes(SDK_MARKER))).toHaveLength(1);
+    // Session replay (its recorder) and the feedback widget (its element ids) are left out.
+    for (const marker of ['rrweb', 'sentry-feedback']) {
+      expect(scripts.filter((text) => text.includes(marker))).toEqual([]);
+    }
+
+    const service = await startServer({
+      host: '127.0.0.1',
+      port,
+      dbPath: ':memory:',
+      staticDir: dir,
+    });
+    const own = await openTab(browser);
+    try {
+      const { page } = own;
+      await page.goto(`http://127.0.0.1:${port}`);
+      await page
+        .getByRole('button', { name: SIGN_IN })
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      const report = page.waitForRequest(
+        (request) =>
+          new URL(request.url()).pathname === '/api/1/envelope/' &&
+          (request.postData() ?? '').includes('reporting-canary'),
+        { timeout: 15_000 },
+      );
+      await page.evaluate(
+        inPage(() => {
+          setTimeout(() => {
+            throw new Error('reporting-canary');
+          }, 0);
+        }),
+      );
+      await report;
+    } finally {
+      await own.close();
+      await service.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

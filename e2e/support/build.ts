@@ -61,7 +61,7 @@ export function runCommand(
   });
 }
 
-async function findFiles(dir: string, suffix: string): Promise<string[]> {
+export async function findFiles(dir: string, suffix: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
     .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
@@ -73,7 +73,11 @@ async function findFiles(dir: string, suffix: string): Promise<string[]> {
  * the stand-in only because it runs on this machine. The service address is compiled in, so every
  * test must serve the build on this same port.
  */
-export async function buildWeb(port: number, dir: string = webBuildDir): Promise<WebBuild> {
+export async function buildWeb(
+  port: number,
+  dir: string = webBuildDir,
+  options: { sentryDsn?: string } = {},
+): Promise<WebBuild> {
   const apiBaseUrl = `http://127.0.0.1:${port}`;
   await rm(dir, { recursive: true, force: true });
   const result = await runCommand(
@@ -88,7 +92,7 @@ export async function buildWeb(port: number, dir: string = webBuildDir): Promise
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
         // A DSN from the developer's shell would send the tests' errors off the machine.
-        EXPO_PUBLIC_SENTRY_DSN: '',
+        EXPO_PUBLIC_SENTRY_DSN: options.sentryDsn ?? '',
       },
     },
   );

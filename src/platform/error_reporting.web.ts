@@ -1,0 +1,75 @@
+// On web the reporting SDK is most of the bundle's weight, so nothing of it ships unless the
+// build has a DSN; with one, the browser SDK is fetched after start-up and the calls made before
+// it arrives are kept and replayed. Session replay and the feedback widget are left out of the
+// web build altogether (metro.config.js).
+import type { ComponentType } from 'react';
+import { debugLog } from './debug_log';
+import type { ErrorReporting } from './error_reporting';
+import { scrubSecrets } from './error_scrubbing';
+
+type Sdk = typeof import('@sentry/react');
+
+type Pending =
+  | { kind: 'context'; name: string; context: Record<string, unknown> }
+  | { kind: 'exception'; error: unknown };
+
+// Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
+const MAX_PENDING = 20;
+
+function loadSdk(): Promise<Sdk> | undefined {
+  // Read as a plain member access so that the production build, which inlines the value, drops
+  // the import (and the chunk behind it) when the build has no DSN.
+  return process.env.EXPO_PUBLIC_SENTRY_DSN ? import('@sentry/react') : undefined;
+}
+
+let sdk: Sdk | undefined;
+let pending: Pending[] | undefined;
+
+function hand(item: Pending): void {
+  if (sdk !== undefined) {
+    send(sdk, item);
+  } else if (pending !== undefined && pending.length < MAX_PENDING) {
+    pending.push(item);
+  }
+}
+
+function send(loaded: Sdk, item: Pending): void {
+  if (item.kind === 'context') {
+    loaded.setContext(item.name, item.context);
+  } else {
+    loaded.captureException(item.error);
+  }
+}
+
+export const errorReporting: ErrorReporting = {
+  init({ dsn, debug }) {
+    if (dsn === undefined || pending !== undefined || sdk !== undefined) return;
+    const loading = loadSdk();
+    if (loading === undefined) return;
+    pending = [];
+    loading.then(
+      (loaded) => {
+        loaded.init({
+          dsn,
+          debug,
+          sendDefaultPii: false,
+          beforeSend: (event) => scrubSecrets(event),
+          beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+        });
+        sdk = loaded;
+        const waiting = pending ?? [];
+        pending = undefined;
+        for (const item of waiting) send(loaded, item);
+      },
+      (error: unknown) => {
+        // Reporting is off for this page; the app itself goes on.
+        pending = undefined;
+        debugLog(`error reporting did not load: ${String(error)}`);
+      },
+    );
+  },
+  // Uncaught errors reach the SDK through the page's error events; the root needs no wrapper.
+  wrap: <P extends object>(root: ComponentType<P>) => root,
+  setContext: (name, context) => hand({ kind: 'context', name, context }),
+  captureException: (error) => hand({ kind: 'exception', error }),
+};
