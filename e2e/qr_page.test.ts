@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
 import type { RunningServer } from '../devserver/src/server';
+import { expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
@@ -29,6 +30,8 @@ const codeOf = (order: { id: number; number: number }) =>
   orderQrLink(`http://127.0.0.1:${webBuild().port}`, order);
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
 const code = (text: string, frames = 15): VideoSegment => ({ text, frames });
+const card = (page: Page, number: number) =>
+  page.getByLabel(`Λεπτομέρειες παραγγελίας #${number}`, { exact: true });
 const entry = (page: Page, number: number) =>
   page.getByText(`Παραγγελία #${number}`, { exact: true });
 
@@ -101,12 +104,34 @@ describe('the QR page in the browser', () => {
       expect(await entry(page, A.number).count()).toBe(1);
       expect(await entry(page, B.number).count()).toBe(1);
       expect(boxOf(standIn, 'driver1')).toEqual([1, 2]);
+      await expectNoSeriousViolations(page, 'QR page with two scanned orders');
 
       await page.getByRole('button', { name: TEXT.load }).click();
-      await page.getByRole('button', { name: TEXT.load }).waitFor({ state: 'detached' });
+      await card(page, A.number).waitFor({ timeout: 15_000 });
+      await card(page, B.number).waitFor();
+      expect(await page.getByRole('button', { name: TEXT.load }).count()).toBe(0);
       expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
       expect(tab.pageErrors).toEqual([]);
       expect(consoleErrors(tab)).toEqual([]);
+    });
+
+    it('from the orders screen, scans, loads and is back on it with the new cards', async () => {
+      const { page } = tab;
+      await signInToHome(page, standIn);
+      await page.getByRole('button', { name: 'Μενού' }).click();
+      await page.getByRole('button', { name: 'Παραγγελίες' }).click();
+      await card(page, 1001).waitFor({ timeout: 15_000 });
+      expect(await card(page, A.number).count()).toBe(0);
+
+      await page.getByRole('button', { name: TEXT.scanQr }).click();
+      await page.getByText(TEXT.alreadyScanned).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: TEXT.load }).click();
+      await card(page, A.number).waitFor({ timeout: 15_000 });
+      await card(page, B.number).waitFor();
+      await card(page, 1001).waitFor();
+      expect(await page.getByRole('button', { name: TEXT.load }).count()).toBe(0);
+      expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
+      expect(tab.pageErrors).toEqual([]);
     });
 
     it('offline, shows the connection message and lists nothing', async () => {
@@ -186,6 +211,7 @@ describe('without a camera', () => {
     expect(await camera.evaluate((view) => getComputedStyle(view).backgroundColor)).toBe(
       'rgb(0, 0, 0)',
     );
+    await expectNoSeriousViolations(page, 'QR page without a camera, nothing scanned');
     await page.getByRole('button', { name: TEXT.load }).click();
     await page
       .getByRole('alert')
