@@ -28,6 +28,27 @@ export class BoxEntryError extends Error {
   }
 }
 
+/**
+ * The orders of a box listing, in its order. One bad entry loses the whole list:
+ * it throws BoxEntryError naming the entry; a body without the list throws JsonShapeError.
+ */
+export function decodeBoxOrders(body: unknown): DeliveryOrder[] {
+  if (!isJsonObject(body)) throw new JsonShapeError('body', 'an object', body);
+  const entries = body.box_orders;
+  if (!Array.isArray(entries)) throw new JsonShapeError('box_orders', 'an array', entries);
+  const orders: DeliveryOrder[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const entry: unknown = entries[i];
+    try {
+      if (!isJsonObject(entry)) throw new JsonShapeError('entry', 'an object', entry);
+      orders.push(DeliveryOrder.fromJson(entry));
+    } catch (error) {
+      throw new BoxEntryError(i, error);
+    }
+  }
+  return orders;
+}
+
 /** The orders of the driver's delivery box. */
 export class _Order {
   constructor(readonly client: HttpClient) {}
@@ -40,21 +61,7 @@ export class _Order {
     );
     const type = 'List<DeliveryOrder>';
     if (!outcome.ok) return new ServerAsyncResult(type, { errorCode: outcome.response?.status });
-    const body = outcome.response.body;
-    if (!isJsonObject(body)) throw new JsonShapeError('body', 'an object', body);
-    const entries = body.box_orders;
-    if (!Array.isArray(entries)) throw new JsonShapeError('box_orders', 'an array', entries);
-    const orders: DeliveryOrder[] = [];
-    for (let i = 0; i < entries.length; i++) {
-      const entry: unknown = entries[i];
-      try {
-        if (!isJsonObject(entry)) throw new JsonShapeError('entry', 'an object', entry);
-        orders.push(DeliveryOrder.fromJson(entry));
-      } catch (error) {
-        throw new BoxEntryError(i, error);
-      }
-    }
-    return new ServerAsyncResult(type, { data: orders });
+    return new ServerAsyncResult(type, { data: decodeBoxOrders(outcome.response.body) });
   }
 
   async changeOrderStatus(
