@@ -22,9 +22,7 @@ type RouteParams<N extends RootRouteName> = Exclude<RootStackParamList[N], undef
 /** A route that comes and goes without a transition; push it, or replace or reset with it. */
 export function routeWithOutAnimation<N extends RootRouteName>(
   name: N,
-  ...params: RootStackParamList[N] extends TransitionParams
-    ? []
-    : [Omit<RouteParams<N>, 'animation'>]
+  ...params: undefined extends RootStackParamList[N] ? [] : [Omit<RouteParams<N>, 'animation'>]
 ): { name: N; params: RootStackParamList[N] } {
   return { name, params: { ...params[0], animation: 'none' } as RootStackParamList[N] };
 }
