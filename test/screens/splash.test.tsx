@@ -1,8 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
-import { fakeNetwork, fakeStores } from '../support/platform_fakes';
+import {
+  FakeKeyValueStore,
+  FakeSecureStore,
+  fakeNetwork,
+  fakeStores,
+} from '../support/platform_fakes';
+import { propertyOptions } from '../support/property';
 import { renderApp } from '../support/render_app';
+import {
+  applyDamages,
+  damage,
+  noCredentialIn,
+  validRecord,
+} from '../support/session_record_arbitraries';
 import { TestServer } from '../support/test_server';
 
 const PROFILE = {
@@ -131,6 +144,44 @@ describe('splash screen restore', () => {
     });
     expect(fakeStores.secure.items.get('password')).toBe('pw');
     expect(lines.join('\n')).not.toMatch(/tok-1|pw/);
+  });
+});
+
+describe('a damaged saved record', () => {
+  const damaged = fc.oneof(
+    fc.record({ record: validRecord, cut: fc.nat() }).map(({ record, cut }) => ({
+      ...record,
+      text: record.text.slice(0, cut % record.text.length),
+    })),
+    fc
+      .record({ record: validRecord, damages: fc.array(damage, { minLength: 1, maxLength: 3 }) })
+      .map(({ record, damages }) => ({ ...record, text: applyDamages(record.text, damages) })),
+  );
+
+  it('always ends on the login screen, with no message and no credential in the debug console', async () => {
+    // A damaged record that still reads as signed in tries its token; the service refuses it.
+    server.answer(401, { message: 'Unauthenticated.' });
+    await fc.assert(
+      fc.asyncProperty(damaged, async ({ text, secure }) => {
+        fakeStores.plain = new FakeKeyValueStore();
+        fakeStores.secure = new FakeSecureStore();
+        fakeStores.plain.items.set('user', text);
+        for (const [key, value] of Object.entries(secure)) fakeStores.secure.items.set(key, value);
+        lines.length = 0;
+        const view = await renderApp(server.url);
+        try {
+          await act(async () => {
+            jest.advanceTimersByTime(3000);
+          });
+          expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+          expect(screen.queryByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeNull();
+          noCredentialIn(lines);
+        } finally {
+          view.unmount();
+        }
+      }),
+      propertyOptions(40),
+    );
   });
 });
 

@@ -1,0 +1,116 @@
+import fc from 'fast-check';
+import type { Db as DbClass } from '../../src/db';
+import type * as SavedUserModule from '../../src/models/saved_user';
+import type { User } from '../../src/models/user';
+import type * as DebugLogModule from '../../src/platform/debug_log';
+import { FakeKeyValueStore, FakeSecureStore, fakeStores } from '../support/platform_fakes';
+import { propertyOptions } from '../support/property';
+import {
+  applyDamages,
+  damage,
+  noCredentialIn,
+  validRecord,
+} from '../support/session_record_arbitraries';
+
+// The saved session record is the input the app reads back from the device at
+// every start; a damaged one must end on the login screen's path, quietly, and
+// never quote a credential.
+
+type Loaded = {
+  Db: typeof DbClass;
+  readSavedUser: typeof SavedUserModule.readSavedUser;
+  SavedRecordError: typeof SavedUserModule.SavedRecordError;
+  captureDebugLog: typeof DebugLogModule.captureDebugLog;
+};
+
+// The store opens once per process: each start gets modules of its own.
+function freshStart(): Loaded {
+  let loaded: Loaded | undefined;
+  jest.isolateModules(() => {
+    const savedUser = jest.requireActual('../../src/models/saved_user');
+    loaded = {
+      Db: jest.requireActual('../../src/db').Db,
+      readSavedUser: savedUser.readSavedUser,
+      SavedRecordError: savedUser.SavedRecordError,
+      captureDebugLog: jest.requireActual('../../src/platform/debug_log').captureDebugLog,
+    };
+  });
+  if (!loaded) throw new Error('modules did not load');
+  return loaded;
+}
+
+type Path = 'login: none saved' | 'login: signed out' | 'login: unreadable' | 'restore';
+type Start = { path: Path; texts: string[] };
+
+/** What the splash decides from the saved record, and every text it may write or raise. */
+async function start(plainText: string, secure: Record<string, string>): Promise<Start> {
+  fakeStores.plain = new FakeKeyValueStore();
+  fakeStores.secure = new FakeSecureStore();
+  fakeStores.plain.items.set('user', plainText);
+  for (const [key, value] of Object.entries(secure)) fakeStores.secure.items.set(key, value);
+  const { Db, readSavedUser, SavedRecordError, captureDebugLog } = freshStart();
+  const texts: string[] = [];
+  const undo = captureDebugLog((line) => texts.push(line));
+  try {
+    const db = await Db.create();
+    let saved: User | undefined;
+    try {
+      saved = readSavedUser(db);
+    } catch (error) {
+      if (!(error instanceof SavedRecordError)) throw error;
+      texts.push(String(error), error.stack ?? '', JSON.stringify(error));
+      return { path: 'login: unreadable', texts };
+    }
+    if (!saved) return { path: 'login: none saved', texts };
+    expect(typeof saved.amILoggedin === 'boolean' || saved.amILoggedin === undefined).toBe(true);
+    return { path: saved.amILoggedin === true ? 'restore' : 'login: signed out', texts };
+  } finally {
+    undo();
+  }
+}
+
+describe('the saved session record, however damaged', () => {
+  it('reads every truncated prefix as unreadable: the login screen, no credential quoted', async () => {
+    await fc.assert(
+      fc.asyncProperty(validRecord, async ({ text, secure }) => {
+        for (let length = 0; length < text.length; length++) {
+          const { path, texts } = await start(text.slice(0, length), secure);
+          expect(path).toBe('login: unreadable');
+          noCredentialIn(texts);
+        }
+      }),
+      propertyOptions(6),
+    );
+  });
+
+  it('ends a mutated record on a known path, without a crash or a credential in any text', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        validRecord,
+        fc.array(damage, { minLength: 1, maxLength: 3 }),
+        async ({ text, secure }, damages) => {
+          const damaged = applyDamages(text, damages);
+          const { path, texts } = await start(damaged, secure);
+          noCredentialIn(texts);
+          // Only a record that still reads and says signed in may try a restore.
+          if (path === 'restore') {
+            const record = JSON.parse(damaged);
+            expect(record.amILoggedin).toBe(true);
+          }
+        },
+      ),
+      propertyOptions(300),
+    );
+  });
+
+  it('reads the undamaged record back as it was saved', async () => {
+    await fc.assert(
+      fc.asyncProperty(validRecord, async ({ text, secure }) => {
+        const { path } = await start(text, secure);
+        const signedIn = JSON.parse(text).amILoggedin === true;
+        expect(path).toBe(signedIn ? 'restore' : 'login: signed out');
+      }),
+      propertyOptions(100),
+    );
+  });
+});
