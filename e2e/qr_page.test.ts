@@ -30,8 +30,6 @@ const codeOf = (order: { id: number; number: number }) =>
   orderQrLink(`http://127.0.0.1:${webBuild().port}`, order);
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
 const code = (text: string, frames = 15): VideoSegment => ({ text, frames });
-const card = (page: Page, number: number) =>
-  page.getByLabel(`Λεπτομέρειες παραγγελίας #${number}`, { exact: true });
 const entry = (page: Page, number: number) =>
   page.getByText(`Παραγγελία #${number}`, { exact: true });
 
@@ -107,9 +105,10 @@ describe('the QR page in the browser', () => {
       await expectNoSeriousViolations(page, 'QR page with two scanned orders');
 
       await page.getByRole('button', { name: TEXT.load }).click();
-      await card(page, A.number).waitFor({ timeout: 15_000 });
-      await card(page, B.number).waitFor();
-      expect(await page.getByRole('button', { name: TEXT.load }).count()).toBe(0);
+      // The page's entries read as the cards do: look for these once it has gone.
+      await page.getByRole('button', { name: TEXT.load }).waitFor({ state: 'detached' });
+      await entry(page, A.number).waitFor({ timeout: 15_000 });
+      await entry(page, B.number).waitFor();
       expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
       expect(tab.pageErrors).toEqual([]);
       expect(consoleErrors(tab)).toEqual([]);
@@ -120,16 +119,16 @@ describe('the QR page in the browser', () => {
       await signInToHome(page, standIn);
       await page.getByRole('button', { name: 'Μενού' }).click();
       await page.getByRole('button', { name: 'Παραγγελίες' }).click();
-      await card(page, 1001).waitFor({ timeout: 15_000 });
-      expect(await card(page, A.number).count()).toBe(0);
+      await entry(page, 1001).waitFor({ timeout: 15_000 });
+      expect(await entry(page, A.number).count()).toBe(0);
 
       await page.getByRole('button', { name: TEXT.scanQr }).click();
       await page.getByText(TEXT.alreadyScanned).waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: TEXT.load }).click();
-      await card(page, A.number).waitFor({ timeout: 15_000 });
-      await card(page, B.number).waitFor();
-      await card(page, 1001).waitFor();
-      expect(await page.getByRole('button', { name: TEXT.load }).count()).toBe(0);
+      await page.getByRole('button', { name: TEXT.load }).waitFor({ state: 'detached' });
+      await entry(page, A.number).waitFor({ timeout: 15_000 });
+      await entry(page, B.number).waitFor();
+      await entry(page, 1001).waitFor();
       expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
       expect(tab.pageErrors).toEqual([]);
     });

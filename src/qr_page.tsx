@@ -148,10 +148,7 @@ export function QrPage({ navigation, route }: Props) {
   const reportFailure = (error: unknown) => errorReporting.captureException(error);
 
   return (
-    <View
-      role="main"
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.logoArea}>
         <LogoContainer height={80} />
       </View>

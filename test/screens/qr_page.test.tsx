@@ -77,6 +77,12 @@ async function eventually<T>(find: () => T, tries = 400): Promise<T> {
   }
 }
 
+/** An order's card on the orders screen, once the page (whose entries read the same) has gone. */
+function card(number: number) {
+  expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
+  return screen.getByText(`Παραγγελία #${number}`);
+}
+
 async function openFromHome() {
   await renderApp(standIn.url, 'Login');
   fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
@@ -112,7 +118,6 @@ function entries(): string[] {
     .map((node) => String(node.props.children));
 }
 
-const card = (number: number) => `Λεπτομέρειες παραγγελίας #${number}`;
 const entry = (number: string) => `Παραγγελία ${number}`;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -333,8 +338,8 @@ describe('loading', () => {
     await hold(codeOf(ORDER.b));
     await hold(codeOf(ORDER.a));
     press(TEXT.load);
-    expect(await eventually(() => screen.getByLabelText(card(ORDER.a.number)))).toBeTruthy();
-    expect(screen.getByLabelText(card(ORDER.b.number))).toBeTruthy();
+    expect(await eventually(() => card(ORDER.a.number))).toBeTruthy();
+    expect(card(ORDER.b.number)).toBeTruthy();
     expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
     expect(boxOf('driver1')).toEqual([1, 2, ORDER.b.id, ORDER.a.id]);
     expect(fakeQrScanner.current).toBeUndefined();
@@ -346,7 +351,7 @@ describe('loading', () => {
       jest.advanceTimersByTime(300);
     });
     expect(await screen.findByRole('button', { name: TEXT.scanQr })).toBeTruthy();
-    expect(screen.queryByLabelText(card(ORDER.a.number))).toBeNull();
+    expect(screen.queryByText('Παραγγελία #1003')).toBeNull();
   });
 
   it('from the orders screen, returns to it and it reloads only after a load', async () => {
@@ -354,7 +359,7 @@ describe('loading', () => {
     press(TEXT.back);
     fireEvent.press(await screen.findByRole('button', { name: 'Μενού' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Παραγγελίες' }));
-    expect(await eventually(() => screen.getByLabelText(card(1001)))).toBeTruthy();
+    expect(await eventually(() => card(1001))).toBeTruthy();
     const listings = () => lines.filter((line) => LIST_BANNER.test(line)).length;
     const before = listings();
 
@@ -362,17 +367,17 @@ describe('loading', () => {
     press(TEXT.scanQr);
     await hold(codeOf(ORDER.c));
     press(TEXT.back);
-    await eventually(() => screen.getByLabelText(card(1001)));
+    await eventually(() => card(1001));
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
     expect(listings()).toBe(before);
-    expect(screen.queryByLabelText(card(ORDER.c.number))).toBeNull();
+    expect(screen.queryByText('Παραγγελία #1005')).toBeNull();
 
     press(TEXT.scanQr);
     await hold(codeOf(ORDER.a));
     press(TEXT.load);
-    expect(await eventually(() => screen.getByLabelText(card(ORDER.a.number)))).toBeTruthy();
+    expect(await eventually(() => card(ORDER.a.number))).toBeTruthy();
     expect(listings()).toBe(before + 1);
     expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
     expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id]);
