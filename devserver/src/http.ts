@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const maxBodyBytes = 64 * 1024;
 
-// Past this much we stop draining an oversized upload and drop the connection instead.
+// Up to this much an oversized upload is read to its end and answered on a connection
+// that stays open; past it the answer goes out at once and the connection closes.
 const maxDrainBytes = 16 * maxBodyBytes;
 
 export type JsonObject = { [key: string]: unknown };
@@ -59,16 +60,22 @@ export function isJsonObject(value: unknown): value is JsonObject {
 function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   return new Promise((resolve, reject) => {
+    if (declared > maxDrainBytes) {
+      refuseAndClose(req, reject);
+      return;
+    }
     const chunks: Buffer[] = [];
     let received = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received <= maxBodyBytes) {
         chunks.push(chunk);
-      } else if (received > maxDrainBytes || declared > maxDrainBytes) {
-        req.destroy();
+      } else if (received > maxDrainBytes) {
+        req.off('data', onData);
+        refuseAndClose(req, reject);
       }
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
       if (received > maxBodyBytes) {
         reject(tooLarge());
@@ -76,14 +83,31 @@ function readBodyBytes(req: IncomingMessage): Promise<Buffer> {
         resolve(Buffer.concat(chunks));
       }
     });
-    // A destroyed request never ends; settling here keeps the handler from hanging.
-    req.on('close', () => reject(tooLarge()));
+    // A client that gives up half-way never sends the end; settling here keeps the
+    // handler from hanging (after a normal end this changes nothing).
+    req.on('close', () =>
+      reject(new HttpError(400, 'incomplete_body', 'The request body ended early.')),
+    );
     req.on('error', reject);
   });
 }
 
-function tooLarge(): HttpError {
-  return new HttpError(413, 'body_too_large', `The request body exceeds ${maxBodyBytes} bytes.`);
+// The answer must reach a client that is still sending: the rest of the upload is read
+// and dropped while the 413 goes out, and the connection closes once it has.
+function refuseAndClose(req: IncomingMessage, reject: (error: HttpError) => void): void {
+  req.on('data', () => {});
+  req.resume();
+  reject(tooLarge({ connection: 'close' }));
+}
+
+function tooLarge(headers: Readonly<Record<string, string>> = {}): HttpError {
+  return new HttpError(
+    413,
+    'body_too_large',
+    `The request body exceeds ${maxBodyBytes} bytes.`,
+    {},
+    headers,
+  );
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -115,6 +115,46 @@ describe('request bodies', () => {
     expect(savedState()).toEqual(before);
   });
 
+  it.each([
+    ['of 2 MiB, its length declared', 2 * 1024 * 1024, false],
+    ['of 2 MiB, sent in chunks without a length', 2 * 1024 * 1024, true],
+    ['of 32 MiB', 32 * 1024 * 1024, false],
+  ])(
+    'answers a body %s with 413 JSON before closing the connection',
+    async (_case, size, chunked) => {
+      const before = savedState();
+      const bytes = Buffer.alloc(size, 'x');
+      const body = chunked
+        ? new ReadableStream({
+            start(controller) {
+              for (let at = 0; at < size; at += 64 * 1024) {
+                controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+              }
+              controller.close();
+            },
+          })
+        : bytes;
+
+      const response = await fetch(`${server.url}${apiPath}coordinates`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+
+      expect(response.status).toBe(413);
+      expect(response.headers.get('connection')).toBe('close');
+      expect(await response.json()).toMatchObject({ error: 'body_too_large' });
+      expect(savedState()).toEqual(before);
+      const next = await call(server, 'coordinates', {
+        method: 'POST',
+        token,
+        json: { latitude: 37.98, longitude: 23.72 },
+      });
+      expect(next.status).toBe(200);
+    },
+  );
+
   it('keeps serving after a refused oversize body on the same connection', async () => {
     await call(server, 'coordinates', {
       method: 'POST',
