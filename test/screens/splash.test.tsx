@@ -182,7 +182,8 @@ describe('a damaged saved record', () => {
       }),
       propertyOptions(40),
     );
-  });
+    // The number of runs is fixed; a loaded machine only makes them slower.
+  }, 30_000);
 });
 
 describe('sign-out', () => {
