@@ -143,6 +143,8 @@ function QuestionDialog() {
     <Modal
       transparent
       visible={question !== undefined}
+      // The web build draws the modal as a dialog, which a screen reader announces by its name.
+      aria-label={question && (question.title !== '' ? question.title : question.message)}
       animationType="fade"
       statusBarTranslucent
       onRequestClose={dismiss}
