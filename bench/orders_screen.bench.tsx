@@ -16,7 +16,7 @@ import { TestServer } from '../test/support/test_server';
 
 const SIZES = [20, 10_000] as const;
 const ROUNDS = 5;
-const CARD = /^Λεπτομέρειες παραγγελίας #/;
+const CARD = /^\d\d:\d\d Παραγγελία #\d+$/;
 
 function boxOf(count: number): string {
   const entries = Array.from({ length: count }, (_, i) => ({

@@ -29,7 +29,9 @@ export const _OrderContainer = memo(function _OrderContainer({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tr('orderDetails', [order.number])}
+        // Named by what it shows, so voice control finds it by the words on screen.
+        accessibilityLabel={`${order.createdAt} ${tr('orderNumber', [order.number])}`}
+        accessibilityHint={tr('orderDetails', [order.number])}
         accessibilityState={{ expanded: isExpanded }}
         style={styles.header}
         onPress={() => {
@@ -38,7 +40,8 @@ export const _OrderContainer = memo(function _OrderContainer({
           setWasExpanded(true);
         }}
       >
-        <Text style={styles.headerText}>{order.createdAt}</Text>
+        {/* The trailing space keeps the page's text "HH:mm Παραγγελία #n", as the name reads. */}
+        <Text style={styles.headerText}>{`${order.createdAt} `}</Text>
         <View style={styles.headerEnd}>
           <Text style={styles.headerText}>{tr('orderNumber', [order.number])}</Text>
           <View style={isExpanded ? styles.iconUp : styles.iconDown}>

@@ -82,7 +82,9 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm, gestureTe
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ min: 0, max: KNOB_TRAVEL, now: 0 }}
+        aria-valuemin={0}
+        aria-valuemax={KNOB_TRAVEL}
+        aria-valuenow={0}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'activate') onConfirm();

@@ -23,11 +23,11 @@ afterEach(async () => {
 });
 
 // Only the top screen is drawn (those below are frozen), but take the last match to be sure.
-const topmost = (name: string) => {
+const topmost = (name: string | RegExp) => {
   const all = screen.getAllByRole('button', { name });
   return all[all.length - 1] as Parameters<typeof fireEvent.press>[0];
 };
-const count = (name: string) => screen.queryAllByRole('button', { name }).length;
+const count = (name: string | RegExp) => screen.queryAllByRole('button', { name }).length;
 const boxLists = () => service.requests.filter((r) => r.url.includes('/box/orders?')).length;
 
 async function untilCount(name: string, expected: number) {

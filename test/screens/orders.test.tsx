@@ -38,11 +38,11 @@ afterEach(async () => {
 const boxLists = () =>
   service.requests.filter((r) => r.method === 'GET' && r.url.includes('/box/orders?')).length;
 const statusChanges = () => service.requests.filter((r) => r.method === 'PATCH');
-const button = (name: string) => screen.queryByRole('button', { name });
+const button = (name: string | RegExp) => screen.queryByRole('button', { name });
 const slider = () => screen.queryByRole('adjustable', { name: TEXT.slider });
 
 // A plain flag, not the element: a failing matcher would print the whole tree on every try.
-async function untilGone(name: string) {
+async function untilGone(name: string | RegExp) {
   await waitFor(() => expect(button(name) === null).toBe(true));
 }
 

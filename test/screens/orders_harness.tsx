@@ -27,8 +27,8 @@ export const TEXT = {
   welcome: 'Καλώς ήρθατε',
 };
 
-/** The accessible name of an order's card header. */
-export const card = (number: number) => `Λεπτομέρειες παραγγελίας #${number}`;
+/** The accessible name of an order's card header: what it shows, the time and the number. */
+export const card = (number: number) => new RegExp(`^\\d\\d:\\d\\d Παραγγελία #${number}$`);
 
 // Seeded: driver1 holds order 1 (#1001, loaded, with notes) and order 2 (#1002, on the way,
 // no notes); order 11 (#1011) has empty notes and is in no box.

@@ -1,0 +1,187 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { loadOrders } from '../devserver/src/box';
+import type { RunningServer } from '../devserver/src/server';
+import { expectNoSeriousViolations } from './support/axe';
+import { consoleErrors, launchChromium, openTab, type Tab } from './support/browser';
+import { startStandIn } from './support/stand_in';
+
+jest.setTimeout(120_000);
+
+const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
+const TEXT = {
+  signIn: 'Σύνδεση',
+  menu: 'Μενού',
+  ordersEntry: 'Παραγγελίες',
+  closeMenu: 'Κλείσιμο μενού',
+  welcome: 'Καλώς ήρθατε',
+  start: 'Εκκίνηση',
+  slider: 'Σύρετε για επιβεβαίωση άφιξης',
+  delivered: 'Παραδόθηκε',
+  failed: 'Απέτυχε',
+  viewRoute: 'Προβολή διαδρομής',
+  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
+  list: 'Λίστα παραγγελιών',
+};
+// The header is named by what it shows: the time, then the order's number.
+const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+// Seeded: driver1 holds order 1 (#1001, loaded, at 37.9760, 23.7282) and order 2 (#1002, on the
+// way); orders 3 and up are in no box.
+const DIRECTIONS_TO_1001 =
+  'https://www.google.com/maps/dir/?api=1&destination=37.976000,23.728200&travelmode=driving';
+
+let browser: Browser;
+let standIn: RunningServer;
+let tab: Tab;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  standIn = await startStandIn();
+  tab = await openTab(browser, { position: ATHENS });
+});
+afterEach(async () => {
+  try {
+    expect(tab.pageErrors).toEqual([]);
+    // Offline, the browser logs each request it refused (the home screen below keeps reporting).
+    expect(
+      consoleErrors(tab).filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED')),
+    ).toEqual([]);
+  } finally {
+    await tab?.close();
+    await standIn?.close();
+  }
+});
+
+const statusOf = (orderId: number) =>
+  standIn.db
+    .prepare<[number], { box_status: string | null }>('SELECT box_status FROM orders WHERE id = ?')
+    .get(orderId)?.box_status;
+
+async function signInAndOpenOrders(page: Page) {
+  await page.goto(standIn.url);
+  const signIn = page.getByRole('button', { name: TEXT.signIn });
+  await signIn.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByLabel('Όνομα χρήστη').fill('driver1');
+  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
+  await signIn.click();
+  await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: TEXT.menu }).click();
+  await page.getByRole('button', { name: TEXT.ordersEntry }).click();
+  await page.getByRole('button', { name: card(1001) }).waitFor({ timeout: 15_000 });
+}
+
+/** Drags the knob with the mouse from its start to `past` pixels beyond the track's end. */
+async function dragSlider(page: Page, slider: Locator, past: number) {
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('the slider is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width + past, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A mouse drag down the list from near its top, as a pull to refresh. */
+async function pullDown(page: Page) {
+  const box = await page.getByLabel(TEXT.list).boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 200, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('the orders screen in the browser', () => {
+  it('takes one order through start, arrival and delivered, another to failed; gone from the list', async () => {
+    const { page } = tab;
+    await signInAndOpenOrders(page);
+
+    await page.getByRole('button', { name: card(1001) }).click();
+    await page.getByRole('button', { name: TEXT.start }).click();
+    const slider = page.getByRole('slider', { name: TEXT.slider });
+    await slider.waitFor();
+    expect(statusOf(1)).toBe('transit');
+
+    // The list as the driver sees it with a card open, with the drawer shut and open.
+    await expectNoSeriousViolations(page, 'orders screen, card expanded');
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor();
+    await expectNoSeriousViolations(page, 'orders screen, card expanded, drawer open');
+    // Beside the drawer: the overlay lies under it too.
+    await page.getByRole('button', { name: TEXT.closeMenu }).click({ position: { x: 10, y: 300 } });
+    await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor({ state: 'hidden' });
+
+    // Short of the end: nothing; past it: the two closing buttons.
+    await dragSlider(page, slider, -60);
+    await page.waitForTimeout(700);
+    expect(await page.getByRole('button', { name: TEXT.delivered }).count()).toBe(0);
+    await dragSlider(page, slider, 40);
+    await page.getByRole('button', { name: TEXT.delivered }).click();
+    await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
+    expect(statusOf(1)).toBe('delivered');
+
+    await page.getByRole('button', { name: card(1002) }).click();
+    await dragSlider(page, page.getByRole('slider', { name: TEXT.slider }), 40);
+    await page.getByRole('button', { name: TEXT.failed }).click();
+    await page.getByRole('button', { name: card(1002) }).waitFor({ state: 'detached' });
+    expect(statusOf(2)).toBe('failed');
+    await page.getByText('Σαρώστε ένα QR για να προσθέσετε παραγγελία').waitFor();
+  });
+
+  it('reloads on a mouse pull, and offline keeps the list with a message', async () => {
+    const { page, context } = tab;
+    await signInAndOpenOrders(page);
+    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [3]);
+    await pullDown(page);
+    await page.getByRole('button', { name: card(1003) }).waitFor({ timeout: 10_000 });
+
+    await context.setOffline(true);
+    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [4]);
+    await pullDown(page);
+    await page.getByText(TEXT.offline).waitFor({ timeout: 10_000 });
+    for (const number of [1001, 1002, 1003]) {
+      expect(await page.getByRole('button', { name: card(number) }).isVisible()).toBe(true);
+    }
+    expect(await page.getByRole('button', { name: card(1004) }).count()).toBe(0);
+    await context.setOffline(false);
+  });
+
+  it('asks Google Maps for directions to the order in a new tab', async () => {
+    const { page, context } = tab;
+    const asked: string[] = [];
+    // Taken before the tab's own off-site guard: recorded, never loaded.
+    await context.route('https://www.google.com/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    });
+    await signInAndOpenOrders(page);
+    await page.getByRole('button', { name: card(1001) }).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: TEXT.viewRoute }).click();
+    await opened;
+    for (let i = 0; i < 50 && asked.length === 0; i++) await page.waitForTimeout(100);
+    expect(asked).toEqual([DIRECTIONS_TO_1001]);
+    // The list is still there, in its own tab.
+    expect(await page.getByRole('button', { name: TEXT.viewRoute }).isVisible()).toBe(true);
+  });
+
+  it("uses the browser's back button as the app's back; forward brings nothing back", async () => {
+    const { page } = tab;
+    await signInAndOpenOrders(page);
+    await page.goBack();
+    await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'hidden' });
+    // The home screen, with the drawer still open from which the orders were chosen.
+    expect(await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).isVisible()).toBe(true);
+    expect(page.url().startsWith(standIn.url)).toBe(true);
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: card(1001) }).isVisible()).toBe(false);
+    expect(page.url().startsWith(standIn.url)).toBe(true);
+  });
+});
