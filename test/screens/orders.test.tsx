@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { orderQrLink } from '../../devserver/src/dev_page';
 import type { MapsApp } from '../../src/platform/maps';
 import { fakeMaps } from '../support/fake_maps';
+import { fakeQrScanner } from '../support/fake_qr_scanner';
 import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
 import {
   card,
@@ -270,6 +272,31 @@ describe('taking an order through its delivery', () => {
     await waitFor(() => expect(boxLists()).toBe(listsBefore + 1));
     expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
     expect(button(TEXT.delivered)).toBeNull();
+  });
+});
+
+describe('the QR button', () => {
+  const LOAD = 'Φόρτωση παραγγελιών';
+
+  it('reloads the list only when the QR page loaded orders', async () => {
+    await openOrders();
+    const lists = boxLists();
+    fireEvent.press(button(TEXT.scanQr) as never);
+    await screen.findByRole('button', { name: LOAD });
+    const backs = screen.getAllByRole('button', { name: TEXT.back });
+    fireEvent.press(backs[backs.length - 1] as never);
+    await untilGone(LOAD);
+    await closeMessage();
+    expect(boxLists()).toBe(lists);
+
+    fireEvent.press(button(TEXT.scanQr) as never);
+    await screen.findByRole('button', { name: LOAD });
+    await act(async () => {
+      fakeQrScanner.show(orderQrLink(service.standIn.url, { id: 3, number: 1003 }), 3);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: LOAD }));
+    expect(await screen.findByRole('button', { name: card(1003) })).toBeTruthy();
+    expect(boxLists()).toBe(lists + 1);
   });
 });
 
