@@ -33,7 +33,8 @@ export async function chromiumPath(): Promise<string> {
   } catch (error) {
     throw new Error(
       'No Chromium: none on PATH, CHROMIUM_PATH is not set, and the one bundled in ' +
-        `@sparticuz/chromium could not be unpacked (run "npm ci"): ${String(error)}`,
+        '@sparticuz/chromium could not be loaded (inside jest, run the browser tests through ' +
+        `"npm run test:e2e", whose global setup finds it; else run "npm ci"): ${String(error)}`,
     );
   }
 }
