@@ -36,8 +36,8 @@ export function Icon({ name, size = 24, color = theme.accent }: Props) {
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // The one hiding prop that both the native views and the web's <svg> understand.
+      aria-hidden
     >
       <Path d={PATHS[name]} fill={color} />
     </Svg>
