@@ -19,6 +19,8 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return `the text ${JSON.stringify(value.slice(0, 40))}`;
+  // Never String() an object: one from JSON may carry its own "toString" key, which is no function.
+  if (typeof value === 'object') return 'an object';
   return `${typeof value} ${String(value).slice(0, 40)}`;
 }
 

@@ -105,6 +105,12 @@ describe('getOrdersForDelivery', () => {
   it.each<[string, unknown, RegExp]>([
     ['a body without "box_orders"', { orders: [] }, /"box_orders"/],
     ['"box_orders" that is not a list', { box_orders: { 0: entry(1) } }, /"box_orders"/],
+    // An object from JSON may hold a "toString" that is no function: describing it must not throw.
+    [
+      '"box_orders" as an object with its own toString',
+      { box_orders: { toString: false } },
+      /"box_orders" must be .*, got an object/,
+    ],
     ['a body that is a list', [entry(1)], /"body"/],
     ['an entry that is not an object', { box_orders: [entry(1), 'x'] }, /box_orders\[1\]/],
     [
