@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
@@ -17,6 +16,7 @@ import { browserHistory } from './platform/browser_history';
 import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
+import { GestureRoot } from './ui_display/gesture_root';
 import { UiDisplayHost } from './ui_display/ui_display';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -44,8 +44,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
     browserHistory.follow(depth - 1);
   };
   return (
-    // Gestures (the drawer's swipe, the arrival slider) are recognised only below this root.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <NavigationContainer
         ref={navigation}
         theme={lightTheme}
@@ -74,7 +73,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
           </View>
         </UiDisplayHost>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,128 @@
+import { useMemo, useRef } from 'react';
+import {
+  Animated,
+  type GestureResponderEvent,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { theme } from '../theme';
+import { Icon } from './icon';
+import {
+  clampToTrack,
+  KNOB_TRAVEL,
+  knobPosition,
+  RETURN_MS,
+  releaseConfirms,
+  SLIDER_HEIGHT,
+  SLIDER_WIDTH,
+  type SlideToConfirmProps,
+  slideStyles,
+} from './slide_track';
+
+export { KNOB_SIZE, KNOB_TRAVEL, knobPosition, SLIDER_HEIGHT, SLIDER_WIDTH } from './slide_track';
+
+// The browser's slider follows React Native's own responder system and Animated: the gesture
+// and animation libraries the phones use would make up a third of the web bundle for this one
+// control. The responder listens on the document once it holds the pointer, so a drag that
+// leaves the track, with the mouse or a finger, still moves the knob and counts its release.
+
+// The track is the finger's position: the browser measures it against the responding element.
+const fingerX = (event: GestureResponderEvent) => event.nativeEvent.locationX;
+
+/**
+ * A track with a knob that confirms only when released past the end; from the keyboard, and so
+ * for screen readers, Enter or Space confirms instead of a drag.
+ */
+export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideToConfirmProps) {
+  const position = useRef(new Animated.Value(0)).current;
+
+  const latestOnConfirm = useRef(onConfirm);
+  latestOnConfirm.current = onConfirm;
+  const responder = useMemo(() => {
+    const follow = (event: GestureResponderEvent) =>
+      position.setValue(clampToTrack(knobPosition(fingerX(event))));
+    const settle = () =>
+      Animated.timing(position, {
+        toValue: 0,
+        duration: RETURN_MS,
+        useNativeDriver: false,
+      }).start();
+    return PanResponder.create({
+      // Horizontal drags only, as on the phones: a vertical one belongs to the list around it.
+      onMoveShouldSetPanResponder: (_, { dx, dy }) => Math.abs(dx) >= 8 && Math.abs(dy) < 16,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        position.stopAnimation();
+        follow(event);
+      },
+      onPanResponderMove: follow,
+      onPanResponderRelease: (event) => {
+        if (releaseConfirms(fingerX(event))) latestOnConfirm.current();
+        settle();
+      },
+      // Taken away (the page scrolled, the window lost focus): no release, so nothing confirms.
+      onPanResponderTerminate: settle,
+    });
+  }, [position]);
+
+  const fill = position.interpolate({
+    inputRange: [0, KNOB_TRAVEL],
+    outputRange: [theme.white, theme.accent],
+    extrapolate: 'clamp',
+  });
+
+  // React Native does not type keyboard events on a view; the browser delivers them.
+  const keyboard = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onConfirm();
+    },
+  };
+
+  return (
+    <View
+      {...responder.panHandlers}
+      {...keyboard}
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      aria-valuemin={0}
+      aria-valuemax={KNOB_TRAVEL}
+      aria-valuenow={0}
+      style={styles.target}
+    >
+      <View style={slideStyles.track}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />
+        <Text style={slideStyles.label} numberOfLines={1} selectable={false}>
+          {label}
+        </Text>
+        <Animated.View style={[slideStyles.knob, { transform: [{ translateX: position }] }]}>
+          <Icon name="chevronRight" size={28} color={theme.white} />
+        </Animated.View>
+        <View pointerEvents="none" style={slideStyles.outline} />
+      </View>
+    </View>
+  );
+}
+
+const TARGET_SLACK = (theme.minTouchTarget - SLIDER_HEIGHT) / 2;
+
+const styles = StyleSheet.create({
+  // The browser has no hit slop: the pointer's target is 44 high around the 40-high track and
+  // takes no more room than the track, as the phones' slop does.
+  target: {
+    width: SLIDER_WIDTH,
+    alignSelf: 'center',
+    paddingVertical: TARGET_SLACK,
+    marginVertical: -TARGET_SLACK,
+    // A horizontal finger drag is the knob's, not the page's; vertical ones still scroll. A
+    // mouse drag would otherwise select the label, and a selection ends the drag.
+    touchAction: 'pan-y',
+    userSelect: 'none',
+  } as ViewStyle,
+});
