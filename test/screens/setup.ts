@@ -76,3 +76,6 @@ jest.requireActual('react-native-gesture-handler/jestSetup');
 
 // A cold cache on a loaded CI machine makes the first render of a file slow.
 jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Debug lines go nowhere unless a test captures them: printed, they would bury the failures.
+jest.requireActual('../../src/platform/debug_log').captureDebugLog(() => {});

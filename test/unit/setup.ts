@@ -15,3 +15,6 @@ jest.mock(
 beforeEach(() => {
   jest.requireActual('../support/platform_fakes').resetPlatformFakes();
 });
+
+// Debug lines go nowhere unless a test captures them: printed, they would bury the failures.
+jest.requireActual('../../src/platform/debug_log').captureDebugLog(() => {});
