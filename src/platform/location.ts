@@ -44,6 +44,17 @@ export type DeviceLocation = {
 
 const TASK_NAME = 'background-location';
 
+// Starts and stops run one after the other. A stop sent while a start is still registering
+// would find nothing started, and the start would then leave the service (and its notification)
+// running for a screen that is gone.
+let lastControl: Promise<unknown> = Promise.resolve();
+
+function inTurn(operation: () => Promise<void>): Promise<void> {
+  const done = lastControl.then(operation);
+  lastControl = done.catch(() => {});
+  return done;
+}
+
 type TaskData = { locations?: PlatformPosition[] };
 
 // The two permissions that expo-location reports make four states: the background one granted
@@ -96,13 +107,14 @@ export const deviceLocation: DeviceLocation = {
       }
     },
 
-    start: (settings) => Location.startLocationUpdatesAsync(TASK_NAME, settings),
+    start: (settings) => inTurn(() => Location.startLocationUpdatesAsync(TASK_NAME, settings)),
 
     // expo-location fails on stopping a task it never registered.
-    async stop() {
-      if (await Location.hasStartedLocationUpdatesAsync(TASK_NAME)) {
-        await Location.stopLocationUpdatesAsync(TASK_NAME);
-      }
-    },
+    stop: () =>
+      inTurn(async () => {
+        if (await Location.hasStartedLocationUpdatesAsync(TASK_NAME)) {
+          await Location.stopLocationUpdatesAsync(TASK_NAME);
+        }
+      }),
   },
 };
