@@ -8,6 +8,7 @@ import { ServerApi } from '../../src/models/server_api/server_api';
 import { Store } from '../../src/models/store';
 import { User, type UserFields } from '../../src/models/user';
 import { MyApp } from '../../src/my_app';
+import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
@@ -187,19 +188,41 @@ describe('the location check', () => {
       permissionRequests: number;
       positionRequests: number;
       isReporting: boolean;
+      hasSnackBar: boolean;
       failure?: string;
     };
   }>([
     {
       name: 'cancel: nothing asked, nothing started',
       answer: 'Άκυρο',
-      expected: { permissionRequests: 0, positionRequests: 0, isReporting: false },
+      expected: {
+        permissionRequests: 0,
+        positionRequests: 0,
+        isReporting: false,
+        hasSnackBar: false,
+      },
     },
     {
       name: 'continue and allow: reporting starts',
       answer: 'Συνέχεια',
       afterPrompt: 'whileInUse',
-      expected: { permissionRequests: 1, positionRequests: 1, isReporting: true },
+      expected: {
+        permissionRequests: 1,
+        positionRequests: 1,
+        isReporting: true,
+        hasSnackBar: false,
+      },
+    },
+    {
+      name: 'continue and refuse: the position is still asked for, one message, nothing started',
+      answer: 'Συνέχεια',
+      afterPrompt: 'deniedForever',
+      expected: {
+        permissionRequests: 1,
+        positionRequests: 1,
+        isReporting: false,
+        hasSnackBar: true,
+      },
     },
     {
       name: 'continue, refuse, and the position request fails: the sequence ends there',
@@ -210,6 +233,7 @@ describe('the location check', () => {
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
+        hasSnackBar: false,
         failure: 'currentPosition failed',
       },
     },
@@ -222,15 +246,17 @@ describe('the location check', () => {
     expect(screen.getByText('Άδεια τοποθεσίας')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: answer }));
     await untilDialogAnswered();
+    if (expected.hasSnackBar) await screen.findByText(GPS_SNACK_BAR);
     await settleSequence();
     expect({
       permissionRequests: fakeLocation.permissionRequests,
       positionRequests: fakeLocation.positionRequests,
       isReporting: fakeLocation.running !== undefined,
+      hasSnackBar: screen.queryAllByText(GPS_SNACK_BAR).length === 1,
       failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
     }).toEqual(expected);
     expect(portRegistry.lookup(LOCATOR_PORT_NAME) !== undefined).toBe(expected.isReporting);
-    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+    expect(screen.queryAllByText(GPS_SNACK_BAR).length).toBeLessThanOrEqual(1);
   });
 
   it('with the location service off: one message, and reporting still starts', async () => {
@@ -322,6 +348,30 @@ describe('the position reports', () => {
     expect(fakeLocation.running).toBeUndefined();
   });
 
+  it('stop at sign-out from the orders screen above the home screen too', async () => {
+    const { settleReports } = await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Παραγγελίες' }));
+    await screen.findByRole('button', { name: 'Πίσω' });
+    act(() => fakeLocation.emit(position(37.5, 23.5)));
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    // The orders screen's own menu and sign-out, the topmost of each.
+    const topmost = (name: string) => screen.getAllByRole('button', { name }).at(-1) as never;
+    fireEvent.press(topmost('Μενού'));
+    await waitFor(() => expect(topmost('Μενού')).toBeExpanded());
+    fireEvent.press(topmost('Αποσύνδεση'));
+    await screen.findByRole('button', { name: 'Σύνδεση' });
+    await act(async () => {
+      await callback(toLocationRecord(position(37.8, 23.8), 'android'));
+      fakeLocation.emit(position(37.9, 23.9));
+    });
+    await settleReports();
+    expect(reports()).toEqual([{ latitude: 37.5, longitude: 23.5 }]);
+    expect(screen.queryByText('Καλώς ήρθατε Νίκος')).toBeNull();
+    expect(fakeLocation.running).toBeUndefined();
+  });
+
   it('reach a new home screen even when an earlier one never gave the port name up', async () => {
     const stale = new ReceivePort();
     const staleReceived: unknown[] = [];
@@ -340,8 +390,15 @@ describe('the position reports', () => {
     await renderHome();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
     fakeLocation.failOn('stop');
-    await signOut();
-    await settleSequence();
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
+    try {
+      await signOut();
+      await settleSequence();
+    } finally {
+      release();
+    }
+    expect(lines).toContain('Error: stop failed');
     expect(fakeLocation.stopRequests).toBe(1);
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeErrorReporting.captured).toEqual([]);
