@@ -97,11 +97,17 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
       style={styles.target}
     >
       <View style={slideStyles.track}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: fill }]} />
+        <Animated.View
+          testID="slideFill"
+          style={[StyleSheet.absoluteFill, { backgroundColor: fill }]}
+        />
         <Text style={slideStyles.label} numberOfLines={1} selectable={false}>
           {label}
         </Text>
-        <Animated.View style={[slideStyles.knob, { transform: [{ translateX: position }] }]}>
+        <Animated.View
+          testID="slideKnob"
+          style={[slideStyles.knob, { transform: [{ translateX: position }] }]}
+        >
           <Icon name="chevronRight" size={28} color={theme.white} />
         </Animated.View>
         <View pointerEvents="none" style={slideStyles.outline} />

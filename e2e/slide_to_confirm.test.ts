@@ -1,0 +1,189 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { RunningServer } from '../devserver/src/server';
+import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { startStandIn } from './support/stand_in';
+
+jest.setTimeout(120_000);
+
+const TEXT = {
+  signIn: 'Σύνδεση',
+  menu: 'Μενού',
+  ordersEntry: 'Παραγγελίες',
+  welcome: 'Καλώς ήρθατε',
+  slider: 'Σύρετε για επιβεβαίωση άφιξης',
+  delivered: 'Παραδόθηκε',
+  failed: 'Απέτυχε',
+};
+// Seeded: driver1's order #1002 is on the way, so its card shows the arrival slider.
+const ON_THE_WAY = /Παραγγελία #1002$/;
+const ACCENT = 'rgb(48, 124, 135)';
+const WHITE = 'rgb(255, 255, 255)';
+
+let browser: Browser;
+let standIn: RunningServer;
+let tab: Tab;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  standIn = await startStandIn();
+  // The home screen on the way asks for the position: granted, so no question covers the menu.
+  tab = await openTab(browser, { position: { latitude: 37.9838, longitude: 23.7275 } });
+});
+afterEach(async () => {
+  try {
+    expect(tab.pageErrors).toEqual([]);
+    expect(consoleErrors(tab)).toEqual([]);
+  } finally {
+    await tab?.close();
+    await standIn?.close();
+  }
+});
+
+async function openSlider(page: Page): Promise<Locator> {
+  await page.goto(standIn.url);
+  const signIn = page.getByRole('button', { name: TEXT.signIn });
+  await signIn.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByLabel('Όνομα χρήστη').fill('driver1');
+  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
+  await signIn.click();
+  await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: TEXT.menu }).click();
+  await page.getByRole('button', { name: TEXT.ordersEntry }).click();
+  await page.getByRole('button', { name: ON_THE_WAY }).click({ timeout: 15_000 });
+  const slider = page.getByRole('slider', { name: TEXT.slider });
+  await slider.waitFor();
+  return slider;
+}
+
+type Pointer = {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+};
+
+const mouse = (page: Page): Pointer => ({
+  down: async (x, y) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  },
+  move: (x, y) => page.mouse.move(x, y, { steps: 8 }),
+  up: () => page.mouse.up(),
+});
+
+// A finger, through the browser's own touch input.
+async function finger(page: Page): Promise<Pointer> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  let at = { x: 0, y: 0 };
+  return {
+    down: async (x, y) => {
+      at = { x, y };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    },
+    move: async (x, y) => {
+      const from = at;
+      for (let step = 1; step <= 8; step++) {
+        at = { x: from.x + ((x - from.x) * step) / 8, y: from.y + ((y - from.y) * step) / 8 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+    },
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(),
+  };
+}
+
+/** Where the knob is drawn along the track, and the colour of the track's fill. */
+function drawn(slider: Locator) {
+  return slider.evaluate((element) => {
+    const track = element.getBoundingClientRect();
+    const knob = element.querySelector('[data-testid="slideKnob"]')?.getBoundingClientRect();
+    const fill = element.querySelector('[data-testid="slideFill"]');
+    return {
+      knob: knob === undefined ? Number.NaN : Math.round(knob.left - track.left),
+      fill: fill === null ? '' : getComputedStyle(fill).backgroundColor,
+    };
+  });
+}
+
+/** Waits, frame by frame, until the knob has gone back to the start. */
+function backAtStart(slider: Locator) {
+  return slider.evaluate(
+    inPage(
+      (element: Element) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const knob = element.querySelector('[data-testid="slideKnob"]');
+            const offset =
+              knob === null
+                ? 0
+                : knob.getBoundingClientRect().left - element.getBoundingClientRect().left;
+            if (Math.abs(offset) < 0.5) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    ),
+  );
+}
+
+const closingButtons = (page: Page) =>
+  page.getByRole('button', { name: new RegExp(`^(${TEXT.delivered}|${TEXT.failed})$`) }).count();
+
+describe('the arrival slider in the browser', () => {
+  it.each([
+    ['mouse', async (page: Page) => mouse(page)],
+    ['finger', finger],
+  ])(
+    'follows a %s drag clamped to the track and confirms only a release beyond its end',
+    async (_, pointerFor) => {
+      const { page } = tab;
+      const slider = await openSlider(page);
+      const pointer = await pointerFor(page);
+      const box = await slider.boundingBox();
+      if (box === null) throw new Error('the slider is not on screen');
+      const y = box.y + box.height / 2;
+      const at = (fingerX: number) => box.x + fingerX;
+
+      // Held halfway: the knob sits under the finger, less half its width; the fill is partway.
+      await pointer.down(at(20), y);
+      await pointer.move(at(140), y);
+      expect(await drawn(slider)).toEqual({
+        knob: 120,
+        fill: expect.not.stringMatching(`^(${WHITE}|${ACCENT})$`),
+      });
+      // Held past the end: drawn at the end, fully filled.
+      await pointer.move(at(400), y);
+      expect(await drawn(slider)).toEqual({ knob: 240, fill: ACCENT });
+      // Let go with the knob at exactly the end: short of it, so nothing; the knob goes back.
+      await pointer.move(at(260), y);
+      await pointer.up();
+      await backAtStart(slider);
+      expect(await drawn(slider)).toEqual({ knob: 0, fill: WHITE });
+      expect(await closingButtons(page)).toBe(0);
+
+      await pointer.down(at(20), y);
+      await pointer.move(at(261), y);
+      await pointer.up();
+      await page.getByRole('button', { name: TEXT.delivered }).waitFor();
+      expect(await closingButtons(page)).toBe(2);
+      expect(await slider.count()).toBe(0);
+    },
+  );
+
+  it('confirms from the keyboard, which is what a screen reader sends, and not on a click', async () => {
+    const { page } = tab;
+    const slider = await openSlider(page);
+    await slider.click();
+    await page.waitForTimeout(700);
+    expect(await closingButtons(page)).toBe(0);
+
+    await slider.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: TEXT.delivered }).waitFor();
+    expect(await slider.count()).toBe(0);
+  });
+});
