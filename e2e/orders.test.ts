@@ -97,6 +97,24 @@ async function pullDown(page: Page) {
   await page.mouse.up();
 }
 
+/** The same pull with a finger, on a touch screen. */
+async function pullDownWithFinger(tab: Tab) {
+  const box = await tab.page.getByLabel(TEXT.list).boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  const cdp = await tab.context.newCDPSession(tab.page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(10) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(10 + step * 19),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the orders screen in the browser', () => {
   it('takes one order through start, arrival and delivered, another to failed; gone from the list', async () => {
     const { page } = tab;
@@ -134,18 +152,22 @@ describe('the orders screen in the browser', () => {
     await page.getByText('Σαρώστε ένα QR για να προσθέσετε παραγγελία').waitFor();
   });
 
-  it('reloads on a mouse pull, and offline keeps the list with a message', async () => {
+  it('reloads on a mouse pull and on a finger pull, and offline keeps the list with a message', async () => {
     const { page, context } = tab;
     await signInAndOpenOrders(page);
     loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [3]);
     await pullDown(page);
     await page.getByRole('button', { name: card(1003) }).waitFor({ timeout: 10_000 });
+    // A finger's drag is the browser's to scroll with, so it cancels the pointer at once.
+    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [5]);
+    await pullDownWithFinger(tab);
+    await page.getByRole('button', { name: card(1005) }).waitFor({ timeout: 10_000 });
 
     await context.setOffline(true);
     loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [4]);
     await pullDown(page);
     await page.getByText(TEXT.offline).waitFor({ timeout: 10_000 });
-    for (const number of [1001, 1002, 1003]) {
+    for (const number of [1001, 1002, 1003, 1005]) {
       expect(await page.getByRole('button', { name: card(number) }).isVisible()).toBe(true);
     }
     expect(await page.getByRole('button', { name: card(1004) }).count()).toBe(0);

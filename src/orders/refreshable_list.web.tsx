@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import {
   Animated,
   FlatList,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
@@ -18,10 +19,12 @@ export const PULL_TO_REFRESH_DISTANCE = 64;
 const MAX_PULL_SHOWN = 96;
 const SETTLE_MS = 150;
 
-// RefreshControl does nothing in a browser, so the pull is followed by hand, from the page's own
-// pointer events (mouse, touch and pen alike): a drag downwards that starts while the list is at
-// its top reloads it when let go far enough down. The events only pass by on their way up, so
-// the cards' taps and the slider's drag work as before.
+// RefreshControl does nothing in a browser, so the pull is followed by hand: a drag downwards
+// that starts while the list is at its top reloads it when let go far enough down. The events
+// only pass by on their way up, so the cards' taps and the slider's drag work as before.
+// A mouse or a pen is followed through its pointer events. A finger is not: the browser takes
+// a touch drag for its own scrolling and cancels the finger's pointer at once, while the touch
+// events go on to the end of the drag.
 export function RefreshableList<T>({ onRefresh, onScroll, ...listProps }: RefreshableListProps<T>) {
   const scrollTop = useRef(0);
   const pull = useRef(new Animated.Value(0)).current;
@@ -34,27 +37,53 @@ export function RefreshableList<T>({ onRefresh, onScroll, ...listProps }: Refres
     distance.current = 0;
     Animated.timing(pull, { toValue: 0, duration: SETTLE_MS, useNativeDriver: false }).start();
   };
-  const pointerHandlers = {
+  const begin = (y: number) => {
+    startY.current = scrollTop.current <= 0 ? y : undefined;
+    distance.current = 0;
+  };
+  const follow = (y: number) => {
+    if (startY.current === undefined) return;
+    distance.current = y - startY.current;
+    pull.setValue(Math.min(Math.max(distance.current, 0) / 2, MAX_PULL_SHOWN));
+  };
+  const release = () => {
+    if (startY.current !== undefined && distance.current >= PULL_TO_REFRESH_DISTANCE) {
+      onRefresh();
+    }
+    settle();
+  };
+  const isFinger = (event: PointerEvent) => event.nativeEvent.pointerType === 'touch';
+  // A second finger makes it a pinch, not a pull.
+  const oneFinger = (event: GestureResponderEvent) =>
+    event.nativeEvent.touches.length === 1 ? event.nativeEvent.touches[0] : undefined;
+  const handlers = {
     onPointerDown: (event: PointerEvent) => {
-      startY.current = scrollTop.current <= 0 ? event.nativeEvent.clientY : undefined;
-      distance.current = 0;
+      if (!isFinger(event)) begin(event.nativeEvent.clientY);
     },
     onPointerMove: (event: PointerEvent) => {
-      if (startY.current === undefined) return;
-      distance.current = event.nativeEvent.clientY - startY.current;
-      pull.setValue(Math.min(Math.max(distance.current, 0) / 2, MAX_PULL_SHOWN));
+      if (!isFinger(event)) follow(event.nativeEvent.clientY);
     },
-    onPointerUp: () => {
-      if (startY.current !== undefined && distance.current >= PULL_TO_REFRESH_DISTANCE) {
-        onRefresh();
-      }
-      settle();
+    onPointerUp: (event: PointerEvent) => {
+      if (!isFinger(event)) release();
     },
-    onPointerCancel: settle,
+    onPointerCancel: (event: PointerEvent) => {
+      if (!isFinger(event)) settle();
+    },
+    onTouchStart: (event: GestureResponderEvent) => {
+      const touch = oneFinger(event);
+      if (touch === undefined) settle();
+      else begin(touch.pageY);
+    },
+    onTouchMove: (event: GestureResponderEvent) => {
+      const touch = oneFinger(event);
+      if (touch !== undefined) follow(touch.pageY);
+    },
+    onTouchEnd: release,
+    onTouchCancel: settle,
   };
 
   return (
-    <View style={[styles.frame, styles.noSelection]} {...pointerHandlers}>
+    <View style={[styles.frame, styles.noSelection]} {...handlers}>
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
         <FlatList
           {...listProps}
