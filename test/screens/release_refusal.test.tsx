@@ -25,10 +25,18 @@ describe('a release build and its service address', () => {
     'with %p shows why it cannot start, and neither opens the store nor goes further',
     async (address) => {
       process.env.EXPO_PUBLIC_API_BASE_URL = address;
+      // A saved sign-in that a start-up going further would read.
+      fakeStores.plain.items.set('user', JSON.stringify({ amILoggedin: true }));
+      const reads: string[] = [];
+      const getItem = fakeStores.plain.getItem.bind(fakeStores.plain);
+      fakeStores.plain.getItem = (key) => {
+        reads.push(key);
+        return getItem(key);
+      };
       render(<Boot />);
       expect(await screen.findByText(REFUSAL)).toBeTruthy();
       expect(screen.queryByLabelText(LOGO)).toBeNull();
-      expect(fakeStores.plain.items.size).toBe(0);
+      expect(reads).toEqual([]);
       expect(fakeOrientation.locks).toBe(0);
     },
   );
