@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { orderQrLink } from '../../devserver/src/dev_page';
+import { captureDebugLog } from '../../src/platform/debug_log';
 import type { MapsApp } from '../../src/platform/maps';
 import { fakeMaps } from '../support/fake_maps';
 import { fakeQrScanner } from '../support/fake_qr_scanner';
@@ -138,11 +139,18 @@ describe('loading the box', () => {
     await openOrdersFromHome();
     fireEvent.press(screen.getAllByRole('button', { name: TEXT.back }).at(-1) as never);
     await untilGone(TEXT.back);
-    service.answerBoxWith(500, { error: 'internal_error' });
-    release();
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
+    const lines: string[] = [];
+    const undoCapture = captureDebugLog((line) => lines.push(line));
+    try {
+      // A failure, which a screen still shown would tell the driver about.
+      release({ status: 500, body: { error: 'internal_error' } });
+      await waitFor(() => expect(lines.some((line) => line.includes('Load Error'))).toBe(true));
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+    } finally {
+      undoCapture();
+    }
     expect(screen.queryByText(TEXT.failed)).toBeNull();
     expect(button(card(1001))).toBeNull();
     expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();

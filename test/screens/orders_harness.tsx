@@ -112,19 +112,29 @@ export class StandInWithFaults {
     });
   }
 
-  /** Holds the next box list until the returned release is called, then answers it truly. */
-  holdNextBoxList(): () => void {
-    let release: () => void = () => {};
+  /**
+   * Holds the next box list until the returned release is called, then answers it truly, or
+   * with the `status` and `body` given to the release.
+   */
+  holdNextBoxList(): (answer?: { status: number; body: unknown }) => void {
+    let release: (answer?: { status: number; body: unknown }) => void = () => {};
     const override = {
       match: (request: RecordedRequest) =>
         request.method === 'GET' && request.url.includes('/box/orders?'),
       answer: (request: RecordedRequest, response: ServerResponse) => {
         this.overrides = this.overrides.filter((candidate) => candidate !== override);
-        release = () => this.forward(request, response);
+        release = (answer) => {
+          if (answer === undefined) {
+            this.forward(request, response);
+            return;
+          }
+          response.writeHead(answer.status, { 'content-type': 'application/json' });
+          response.end(JSON.stringify(answer.body));
+        };
       },
     };
     this.overrides.push(override);
-    return () => release();
+    return (answer) => release(answer);
   }
 
   clearOverrides(): void {
