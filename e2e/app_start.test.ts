@@ -2,6 +2,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningServer, startServer } from '../devserver/src/server';
+import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
 import { buildWeb, findFiles, freePort, scratchDir, webBuild } from './support/build';
 import { startStandIn } from './support/stand_in';
@@ -47,6 +48,11 @@ it('shows the splash logo, then the sign-in screen after about three seconds', a
   await logo.waitFor({ state: 'visible', timeout: 15_000 });
   const logoSeen = Date.now();
   const signIn = page.getByRole('button', { name: SIGN_IN });
+  expect(await signIn.count()).toBe(0);
+  // Audited while it is still the splash: the audit takes well under its three seconds.
+  await expectNoSeriousViolations(page, 'splash screen');
+  const outside = (await accessibilityViolations(page)).filter(({ id }) => id === 'region');
+  expect(outside).toEqual([]);
   expect(await signIn.count()).toBe(0);
 
   await signIn.waitFor({ state: 'visible', timeout: SPLASH_MS + 7000 });
