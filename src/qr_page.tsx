@@ -133,15 +133,18 @@ export function QrPage({ navigation, route }: Props) {
     if (isShown.current) setFacing((current) => (current === 'back' ? 'front' : 'back'));
   }
 
-  async function askToRemove(position: number, entry: DeliverQr) {
+  async function askToRemove(entry: DeliverQr) {
     const orderNumber = String(entry.orderNumber);
     const isConfirmed = await showSimpleAlertDialogWithButtons(
       tr('areYouSureYouWantToRemoveOrder', [orderNumber]),
       tr('removeOrder'),
     );
     if (!isConfirmed || !isShown.current) return;
-    // Codes scanned under the dialog went to the end, so the position still names this entry.
-    codes.current = codes.current.filter((_, index) => index !== position);
+    // The entry asked about, wherever it is now, rather than the position it had: quick taps can
+    // queue a second dialog, and once an earlier answer has taken an entry out, that position
+    // holds an order the driver was never asked about. Codes scanned meanwhile only go to the end.
+    if (!codes.current.includes(entry)) return;
+    codes.current = codes.current.filter((other) => other !== entry);
     setScannedCodes(codes.current);
   }
 
@@ -175,11 +178,11 @@ export function QrPage({ navigation, route }: Props) {
             accessibilityLabel={tr('scannedOrders')}
             contentContainerStyle={styles.entries}
           >
-            {scannedCodes.map((entry, position) => (
+            {scannedCodes.map((entry) => (
               <ScannedOrder
                 key={entry.orderId}
                 entry={entry}
-                onRemove={() => askToRemove(position, entry).catch(reportFailure)}
+                onRemove={() => askToRemove(entry).catch(reportFailure)}
               />
             ))}
           </ScrollView>

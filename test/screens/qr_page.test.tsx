@@ -279,6 +279,24 @@ describe('removing an entry', () => {
     await waitFor(() => expect(entries()).toEqual(['Παραγγελία #1004', 'Παραγγελία #1005']));
   });
 
+  // Quick taps land before the dialog covers the page; the dialogs then come one after another.
+  it.each<[string, number[], string[]]>([
+    ['the same close mark twice', [1003, 1003], ['#1004', '#1005']],
+    ['two close marks', [1003, 1004], ['#1005']],
+  ])('removes exactly the orders asked about, after %s', async (_name, asked, kept) => {
+    await openFromHome();
+    await hold(codeOf(ORDER.a));
+    await hold(codeOf(ORDER.b));
+    await hold(codeOf(ORDER.c));
+    for (const number of asked) press(`Αφαίρεση παραγγελίας #${number}`);
+    for (const number of asked) {
+      await screen.findByText(`Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #${number};`);
+      press('Συνέχεια');
+    }
+    await waitFor(() => expect(screen.queryByText('Συνέχεια')).toBeNull());
+    expect(entries()).toEqual(kept.map(entry));
+  });
+
   it.each([
     ['cancel', 'Άκυρο'],
     ['a touch outside', 'Κλείσιμο παραθύρου διαλόγου'],
