@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { readOrderQrCode } from '../../src/models/order_qr_code';
 import { createOrder } from '../src/box';
 import type { RunningServer } from '../src/server';
 import { call, signIn, startTestServer } from './helpers';
@@ -33,10 +34,18 @@ function qrOrderIds(html: string): number[] {
   return [...html.matchAll(/<figure class="qr" data-order-id="(\d+)">/g)].map((m) => Number(m[1]));
 }
 
-// Reads a link as the app's QR page does: split at "&", take the text after each first "=".
-function readAsTheAppDoes(link: string): { orderId: number; orderNumber: number } {
+// Reads a link by position, as a reader that ignores the key names does: split at "&", take the
+// text after each first "=". The conforming form reads the same this way.
+function readByPosition(link: string): { orderId: number; orderNumber: number } {
   const [first, second] = link.split('&').map((piece) => piece.split('=')[1]);
   return { orderId: Number(first), orderNumber: Number(second) };
+}
+
+function readAsTheAppDoes(link: string): { orderId: number; orderNumber: number } | string {
+  const code = readOrderQrCode(link);
+  return code.kind === 'order'
+    ? { orderId: code.qr.orderId, orderNumber: code.qr.orderNumber }
+    : code.kind;
 }
 
 describe('the /dev page', () => {
@@ -58,6 +67,7 @@ describe('the /dev page', () => {
       expect(html).toContain(svg);
       expect(html).toContain(link.replace('&', '&amp;'));
       expect(readAsTheAppDoes(link)).toEqual({ orderId: order.id, orderNumber: order.number });
+      expect(readByPosition(link)).toEqual({ orderId: order.id, orderNumber: order.number });
     }
   });
 
