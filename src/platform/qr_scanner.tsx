@@ -42,6 +42,7 @@ export function QrScanner({
           facing={facing}
           enableTorch={false}
           // Kept mounted while the app is away, so the session restarts quickly on return.
+          // "active" acts on iOS only; Android's camera stops with the activity by itself.
           active={isActive}
           barcodeScannerSettings={QR_ONLY}
           onBarcodeScanned={isActive ? onBarcodeScanned : undefined}

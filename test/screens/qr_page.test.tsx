@@ -233,6 +233,10 @@ describe('scanning', () => {
     fakeSounds.failPlay = true;
     await hold(codeOf(ORDER.a));
     expect(entries()).toEqual(['Παραγγελία #1003']);
+    // A silent phone is no fault of the app's.
+    expect(fakeErrorReporting.captured).toEqual([]);
+    await hold(codeOf(ORDER.b));
+    expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
   });
 
   it('stops the camera while the app is away and starts it again on return', async () => {

@@ -68,12 +68,17 @@ describe('readOrderQrCode', () => {
 describe('readOrderQrCode on any text', () => {
   const id = fc.maxSafeNat();
   const number = fc.maxSafeNat();
-  // Text that cannot change which piece a key or value belongs to.
+  // Text that cannot change which piece a key or value belongs to. The link in front of the query
+  // may name the keys itself ("https://order_id.gr/order_number?…") and hold other "?"s.
   const tail = fc.string({ maxLength: 20 }).map((text) => text.replace(/[&]/g, ''));
   const prefix = fc
-    .string({ maxLength: 30 })
-    .map((text) => text.replace(/[&=]/g, ''))
-    .filter((text) => !text.includes('order_id') && !text.includes('order_number'));
+    .array(
+      fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('order_id', 'order_number', '?')),
+      {
+        maxLength: 6,
+      },
+    )
+    .map((parts) => parts.join('').replace(/[&=]/g, ''));
 
   it('reads every conforming code exactly, whatever comes before the query and after it', () => {
     fc.assert(
