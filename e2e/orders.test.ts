@@ -13,6 +13,9 @@ const TEXT = {
   menu: 'Μενού',
   ordersEntry: 'Παραγγελίες',
   closeMenu: 'Κλείσιμο μενού',
+  logout: 'Αποσύνδεση',
+  back: 'Πίσω',
+  scanQr: 'Σάρωση QR',
   welcome: 'Καλώς ήρθατε',
   start: 'Εκκίνηση',
   slider: 'Σύρετε για επιβεβαίωση άφιξης',
@@ -115,6 +118,31 @@ async function pullDownWithFinger(tab: Tab) {
   await cdp.detach();
 }
 
+/**
+ * Every control the driver can reach on screen now has a Greek name and, as laid out in the
+ * browser, a target of at least 44 × 44; `among` names some that must be there.
+ */
+async function expectNamedTargets(page: Page, among: string[]) {
+  const controls = [
+    ...(await page.getByRole('button').all()),
+    ...(await page.getByRole('slider').all()),
+  ];
+  const names: string[] = [];
+  const faults: string[] = [];
+  for (const control of controls) {
+    if (!(await control.isVisible())) continue;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+    names.push(name);
+    const box = await control.boundingBox();
+    if (!/[\u0370-\u03ff]/.test(name)) faults.push(`no Greek name: "${name}"`);
+    if (box === null || box.width < 44 || box.height < 44) {
+      faults.push(`"${name}" is ${box?.width} × ${box?.height}`);
+    }
+  }
+  expect(faults).toEqual([]);
+  expect(names).toEqual(expect.arrayContaining(among));
+}
+
 describe('the orders screen in the browser', () => {
   it('takes one order through start, arrival and delivered, another to failed; gone from the list', async () => {
     const { page } = tab;
@@ -128,9 +156,11 @@ describe('the orders screen in the browser', () => {
 
     // The list as the driver sees it with a card open, with the drawer shut and open.
     await expectNoSeriousViolations(page, 'orders screen, card expanded');
+    await expectNamedTargets(page, [TEXT.menu, TEXT.scanQr, TEXT.viewRoute, TEXT.slider]);
     await page.getByRole('button', { name: TEXT.menu }).click();
     await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor();
     await expectNoSeriousViolations(page, 'orders screen, card expanded, drawer open');
+    await expectNamedTargets(page, [TEXT.ordersEntry, TEXT.logout, TEXT.closeMenu]);
     // Beside the drawer: the overlay lies under it too.
     await page.getByRole('button', { name: TEXT.closeMenu }).click({ position: { x: 10, y: 300 } });
     await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor({ state: 'hidden' });
@@ -140,6 +170,8 @@ describe('the orders screen in the browser', () => {
     await page.waitForTimeout(700);
     expect(await page.getByRole('button', { name: TEXT.delivered }).count()).toBe(0);
     await dragSlider(page, slider, 40);
+    await page.getByRole('button', { name: TEXT.delivered }).waitFor();
+    await expectNamedTargets(page, [TEXT.failed, TEXT.delivered, TEXT.back]);
     await page.getByRole('button', { name: TEXT.delivered }).click();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
     expect(statusOf(1)).toBe('delivered');
