@@ -270,6 +270,41 @@ describe('taking an order through its delivery', () => {
     expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('transit');
   });
 
+  it.each<[string, { status: number; body: unknown } | undefined, string]>([
+    ['succeeds', undefined, 'delivered'],
+    ['fails', { status: 500, body: { error: 'internal_error' } }, 'transit'],
+  ])(
+    'shows nothing and reloads nothing when a change %s after the driver has left',
+    async (_name, answer, status) => {
+      await openOrders();
+      pressCard(1002);
+      await slide(SEEDED.onTheWay.id, 270);
+      const release = service.holdNextStatusChange();
+      fireEvent.press(button(TEXT.delivered) as never);
+      await waitFor(() => expect(statusChanges()).toHaveLength(1));
+      const listsBefore = boxLists();
+      fireEvent.press(screen.getAllByRole('button', { name: TEXT.back }).at(-1) as never);
+      await untilGone(TEXT.back);
+      const lines: string[] = [];
+      const undoCapture = captureDebugLog((line) => lines.push(line));
+      try {
+        release(answer);
+        await waitFor(() =>
+          expect(lines.some((line) => line.includes('Change Order Status'))).toBe(true),
+        );
+        await act(async () => {
+          jest.advanceTimersByTime(500);
+        });
+      } finally {
+        undoCapture();
+      }
+      expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe(status);
+      expect(screen.queryByText(TEXT.failed)).toBeNull();
+      expect(boxLists()).toBe(listsBefore);
+      expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
+    },
+  );
+
   it('forgets the arrival on a pull to refresh: the slider comes back', async () => {
     await openOrders();
     pressCard(1002);

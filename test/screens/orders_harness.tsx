@@ -39,6 +39,7 @@ export const SEEDED = {
 };
 
 type Override = (request: RecordedRequest, response: ServerResponse) => void;
+type Release = (answer?: { status: number; body: unknown }) => void;
 
 export class StandInWithFaults {
   standIn!: RunningServer;
@@ -116,11 +117,21 @@ export class StandInWithFaults {
    * Holds the next box list until the returned release is called, then answers it truly, or
    * with the `status` and `body` given to the release.
    */
-  holdNextBoxList(): (answer?: { status: number; body: unknown }) => void {
-    let release: (answer?: { status: number; body: unknown }) => void = () => {};
+  holdNextBoxList(): Release {
+    return this.holdNext(
+      (request) => request.method === 'GET' && request.url.includes('/box/orders?'),
+    );
+  }
+
+  /** Holds the next status change in the same way. */
+  holdNextStatusChange(): Release {
+    return this.holdNext((request) => request.method === 'PATCH');
+  }
+
+  private holdNext(match: (request: RecordedRequest) => boolean): Release {
+    let release: Release = () => {};
     const override = {
-      match: (request: RecordedRequest) =>
-        request.method === 'GET' && request.url.includes('/box/orders?'),
+      match,
       answer: (request: RecordedRequest, response: ServerResponse) => {
         this.overrides = this.overrides.filter((candidate) => candidate !== override);
         release = (answer) => {
