@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { callback, createPositionHandler, LOCATOR_PORT_NAME } from './home_reporting';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import { BackgroundServiceBlock } from './models/background_service_block/background_service_block';
-import type { RootStackParamList } from './navigation';
+import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
@@ -118,7 +118,8 @@ export function HomeScreen() {
   const openQrPage = () => {
     haptics.lightImpact();
     // Not waited for: whatever the page ends with, the home screen stays as it is.
-    navigation.push('Qr', { fromHome: true, animation: 'none' });
+    const route = routeWithOutAnimation('Qr', { fromHome: true });
+    navigation.push(route.name, route.params);
   };
 
   return (
