@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../devserver/src/server';
-import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { consoleErrors, launchChromium, openTab, type Tab } from './support/browser';
 import { startStandIn } from './support/stand_in';
 
 jest.setTimeout(120_000);
@@ -109,24 +109,28 @@ function drawn(slider: Locator) {
   });
 }
 
-/** Waits, frame by frame, until the knob has gone back to the start. */
-function backAtStart(slider: Locator) {
+/**
+ * Waits, frame by frame, until the knob is drawn `x` along the track: the page draws a pointer's
+ * moves on later frames than the browser takes them in. Gives up after two seconds, so that the
+ * check after it names where the knob was instead.
+ */
+function knobSettlesAt(slider: Locator, x: number) {
   return slider.evaluate(
-    inPage(
-      (element: Element) =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            const knob = element.querySelector('[data-testid="slideKnob"]');
-            const offset =
-              knob === null
-                ? 0
-                : knob.getBoundingClientRect().left - element.getBoundingClientRect().left;
-            if (Math.abs(offset) < 0.5) resolve();
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    ),
+    (element: Element, target: number) =>
+      new Promise<void>((resolve) => {
+        const giveUpAt = performance.now() + 2000;
+        const check = () => {
+          const knob = element.querySelector('[data-testid="slideKnob"]');
+          const offset =
+            knob === null
+              ? Number.NaN
+              : knob.getBoundingClientRect().left - element.getBoundingClientRect().left;
+          if (Math.abs(offset - target) < 0.5 || performance.now() > giveUpAt) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    x,
   );
 }
 
@@ -151,17 +155,19 @@ describe('the arrival slider in the browser', () => {
       // Held halfway: the knob sits under the finger, less half its width; the fill is partway.
       await pointer.down(at(20), y);
       await pointer.move(at(140), y);
+      await knobSettlesAt(slider, 120);
       expect(await drawn(slider)).toEqual({
         knob: 120,
         fill: expect.not.stringMatching(`^(${WHITE}|${ACCENT})$`),
       });
       // Held past the end: drawn at the end, fully filled.
       await pointer.move(at(400), y);
+      await knobSettlesAt(slider, 240);
       expect(await drawn(slider)).toEqual({ knob: 240, fill: ACCENT });
       // Let go with the knob at exactly the end: short of it, so nothing; the knob goes back.
       await pointer.move(at(260), y);
       await pointer.up();
-      await backAtStart(slider);
+      await knobSettlesAt(slider, 0);
       expect(await drawn(slider)).toEqual({ knob: 0, fill: WHITE });
       expect(await closingButtons(page)).toBe(0);
 
