@@ -29,7 +29,7 @@ export { KNOB_SIZE, KNOB_TRAVEL, knobPosition, SLIDER_HEIGHT, SLIDER_WIDTH } fro
 // control. The responder listens on the document once it holds the pointer, so a drag that
 // leaves the track, with the mouse or a finger, still moves the knob and counts its release.
 
-// The track is the finger's position: the browser measures it against the responding element.
+// Where the finger is along the track: measured against the responding view, as wide as the track.
 const fingerX = (event: GestureResponderEvent) => event.nativeEvent.locationX;
 
 /**
@@ -68,11 +68,15 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     });
   }, [position]);
 
-  const fill = position.interpolate({
-    inputRange: [0, KNOB_TRAVEL],
-    outputRange: [theme.white, theme.accent],
-    extrapolate: 'clamp',
-  });
+  const fill = useMemo(
+    () =>
+      position.interpolate({
+        inputRange: [0, KNOB_TRAVEL],
+        outputRange: [theme.white, theme.accent],
+        extrapolate: 'clamp',
+      }),
+    [position],
+  );
 
   // React Native does not type keyboard events on a view; the browser delivers them.
   const keyboard = {
