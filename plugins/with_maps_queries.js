@@ -47,3 +47,5 @@ function withIosMapsQueries(config) {
 }
 
 module.exports = (config) => withIosMapsQueries(withAndroidMapsQueries(config));
+// For the check that the maps module asks about nothing undeclared.
+module.exports.mapsQuerySchemes = { android: androidSchemes, ios: iosSchemes };

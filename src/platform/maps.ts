@@ -12,34 +12,39 @@ export type Maps = {
   openGeoLink(place: Coordinates): Promise<void>;
 };
 
-// Every scheme asked here is declared by plugins/with_maps_queries.js; an undeclared one always
-// answers "not installed" on iOS 9+ and Android 11+.
-const probes: Record<MapsApp, string | undefined> = Platform.select({
-  ios: { appleMaps: 'maps://', googleMaps: 'comgooglemaps://' },
-  // Apple Maps does not exist on Android; Google Maps there answers its navigation intent.
-  default: { appleMaps: undefined, googleMaps: 'google.navigation:q=0,0' },
-});
+type UrlOpener = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 
-function directionsUrl(app: MapsApp, place: string): string {
-  if (app === 'appleMaps') return `maps://?daddr=${place}&dirflg=d`;
-  return Platform.OS === 'ios'
-    ? `comgooglemaps://?daddr=${place}&directionsmode=driving`
-    : `google.navigation:q=${place}&mode=d`;
+/** The maps apps of a phone running `os`, reached through its URL handling. */
+export function phoneMaps(os: typeof Platform.OS, linking: UrlOpener): Maps {
+  // Every scheme asked here is declared by plugins/with_maps_queries.js; an undeclared one always
+  // answers "not installed" on iOS 9+ and Android 11+.
+  const probes: Record<MapsApp, string | undefined> =
+    os === 'ios'
+      ? { appleMaps: 'maps://', googleMaps: 'comgooglemaps://' }
+      : // Apple Maps does not exist on Android; Google Maps there answers its navigation intent.
+        { appleMaps: undefined, googleMaps: 'google.navigation:q=0,0' };
+
+  const directionsUrl = (app: MapsApp, place: string): string => {
+    if (app === 'appleMaps') return `maps://?daddr=${place}&dirflg=d`;
+    return os === 'ios'
+      ? `comgooglemaps://?daddr=${place}&directionsmode=driving`
+      : `google.navigation:q=${place}&mode=d`;
+  };
+
+  return {
+    async isInstalled(app) {
+      const probe = probes[app];
+      return probe === undefined ? false : linking.canOpenURL(probe);
+    },
+    async showDirections(app, destination) {
+      await linking.openURL(directionsUrl(app, coordinateText(destination)));
+    },
+    async openGeoLink(place) {
+      const text = coordinateText(place);
+      // iOS has no geo: handler; its default for a place is the Apple Maps link.
+      await linking.openURL(os === 'ios' ? `https://maps.apple.com/?ll=${text}` : `geo:${text}`);
+    },
+  };
 }
 
-export const maps: Maps = {
-  async isInstalled(app) {
-    const probe = probes[app];
-    return probe === undefined ? false : Linking.canOpenURL(probe);
-  },
-  async showDirections(app, destination) {
-    await Linking.openURL(directionsUrl(app, coordinateText(destination)));
-  },
-  async openGeoLink(place) {
-    const text = coordinateText(place);
-    // iOS has no geo: handler; its default for a place is the Apple Maps link.
-    await Linking.openURL(
-      Platform.OS === 'ios' ? `https://maps.apple.com/?ll=${text}` : `geo:${text}`,
-    );
-  },
-};
+export const maps: Maps = phoneMaps(Platform.OS, Linking);
