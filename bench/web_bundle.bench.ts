@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const TARGET_RAW_BYTES = 1.1 * 1024 * 1024;
+// 1.1 MB in decimal megabytes, the stricter of the two readings.
+const TARGET_RAW_BYTES = 1_100_000;
 const TOP_PACKAGES = 5;
 const projectRoot = resolve(__dirname, '..');
 
@@ -146,7 +147,7 @@ for (const row of rows) {
   console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   '));
 }
 console.log(
-  `\nwithout a DSN: ${kb(without.raw)} raw, target <= ${kb(TARGET_RAW_BYTES)}: ` +
+  `\nwithout a DSN: ${kb(without.raw)} raw, target <= ${kb(TARGET_RAW_BYTES)} (1.1 MB): ` +
     (without.raw <= TARGET_RAW_BYTES ? 'PASS' : 'FAIL'),
 );
 if (without.raw > TARGET_RAW_BYTES) process.exitCode = 1;

@@ -9,7 +9,16 @@ import type {
 } from './location';
 
 export type { LocationTaskOptions as BackgroundUpdateSettings } from 'expo-location';
-export { Accuracy } from 'expo-location';
+// expo-location's accuracy levels by their values: naming them through the module would put all of
+// its web code into the bundle, and a browser knows only "high accuracy" anyway.
+export const Accuracy = {
+  Lowest: 1,
+  Low: 2,
+  Balanced: 3,
+  High: 4,
+  Highest: 5,
+  BestForNavigation: 6,
+} as const;
 
 const POLL_INTERVAL_MS = 5000;
 
