@@ -149,6 +149,8 @@ describe('the orders screen in the browser', () => {
     await signInAndOpenOrders(page);
 
     await page.getByRole('button', { name: card(1001) }).click();
+    await page.getByRole('button', { name: TEXT.start }).waitFor();
+    await expectNoSeriousViolations(page, 'orders screen, card expanded, start');
     await page.getByRole('button', { name: TEXT.start }).click();
     const slider = page.getByRole('slider', { name: TEXT.slider });
     await slider.waitFor();
@@ -172,6 +174,7 @@ describe('the orders screen in the browser', () => {
     await dragSlider(page, slider, 40);
     await page.getByRole('button', { name: TEXT.delivered }).waitFor();
     await expectNamedTargets(page, [TEXT.failed, TEXT.delivered, TEXT.back]);
+    await expectNoSeriousViolations(page, 'orders screen, closing buttons');
     await page.getByRole('button', { name: TEXT.delivered }).click();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
     expect(statusOf(1)).toBe('delivered');

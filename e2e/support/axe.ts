@@ -84,11 +84,28 @@ function listViolations(violations: Violation[]): string {
     .join('\n');
 }
 
+// The order-status buttons' colours and their white labels (yellow start, red failed, green
+// delivered) carry a meaning the drivers know and are kept on purpose, though yellow and green fall
+// short of AA contrast; their labels are marked so, and only their contrast is let through.
+const KEPT_STATUS_COLOURS = 'data-testid="status-button-label"';
+
+function isKeptStatusColour(violation: Violation, node: Violation['nodes'][number]): boolean {
+  return violation.id === 'color-contrast' && node.html.includes(KEPT_STATUS_COLOURS);
+}
+
 /** Fails with a readable list when the page has a serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
-  const failing = (await accessibilityViolations(page)).filter(
-    (violation) => violation.impact !== null && FAILING.includes(violation.impact),
-  );
+  const failing = (await accessibilityViolations(page))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !isKeptStatusColour(violation, node)),
+    }))
+    .filter(
+      (violation) =>
+        violation.nodes.length > 0 &&
+        violation.impact !== null &&
+        FAILING.includes(violation.impact),
+    );
   if (failing.length > 0) {
     throw new Error(
       `Accessibility (${label}): serious or critical violations:\n${listViolations(failing)}`,
