@@ -1,11 +1,10 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { type RunningServer, startServer } from '../devserver/src/server';
+import { startServer } from '../devserver/src/server';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
-import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { consoleErrors, inPage, openTab } from './support/browser';
 import { buildWeb, findFiles, freePort, scratchDir, webBuild } from './support/build';
-import { startStandIn } from './support/stand_in';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(60_000);
 
@@ -14,33 +13,10 @@ const SIGN_IN = 'Σύνδεση';
 // The splash screen waits this long before it looks for a saved sign-in.
 const SPLASH_MS = 3000;
 
-let browser: Browser;
-let standIn: RunningServer;
-let tab: Tab;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  standIn = await startStandIn();
-  tab = await openTab(browser);
-});
-
-afterEach(async () => {
-  // The tab's close fails the test on a request that left the machine; the service closes anyway.
-  try {
-    await tab?.close();
-  } finally {
-    await standIn?.close();
-  }
-});
+const journey = browserJourney();
 
 it('shows the splash logo, then the sign-in screen after about three seconds', async () => {
+  const { tab, standIn } = journey;
   const { page } = tab;
   await page.goto(standIn.url);
 
@@ -103,7 +79,7 @@ describe('error reporting in the web build', () => {
       dbPath: ':memory:',
       staticDir: dir,
     });
-    const own = await openTab(browser);
+    const own = await openTab(journey.browser);
     try {
       const { page } = own;
       await page.goto(`http://127.0.0.1:${port}`);

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
-import type { Browser } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { RunningServer } from '../devserver/src/server';
-import { inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { lumaToRgba, qrLuma, writeQrVideo } from './support/fake_camera';
+import { browserJourney } from './support/journeys';
 import { startStandIn } from './support/stand_in';
 
 jest.setTimeout(60_000);
@@ -70,36 +70,21 @@ describe('offline QR decoding in the web build', () => {
 describe('the fake camera in Chromium', () => {
   const size = { width: 640, height: 480 };
   let workDir: string;
-  let browser: Browser;
-  let standIn: RunningServer;
-  let tab: Tab;
-
-  beforeAll(async () => {
-    workDir = await mkdtemp(join(scratchDir, 'camera-'));
-    const video = await writeQrVideo(join(workDir, 'qr.y4m'), ORDER_LINK, size);
-    browser = await launchChromium({ fakeCameraVideo: video.file });
+  const journey = browserJourney({
+    launch: async () => {
+      workDir = await mkdtemp(join(scratchDir, 'camera-'));
+      const video = await writeQrVideo(join(workDir, 'qr.y4m'), ORDER_LINK, size);
+      return launchChromium({ fakeCameraVideo: video.file });
+    },
   });
 
+  // After the journey's own, which closes the browser that plays the video.
   afterAll(async () => {
-    await browser?.close();
     await rm(workDir, { recursive: true, force: true });
   });
 
-  beforeEach(async () => {
-    standIn = await startStandIn();
-    tab = await openTab(browser);
-  });
-
-  afterEach(async () => {
-    // The tab's close fails the test on a request that left the machine; the service closes anyway.
-    try {
-      await tab?.close();
-    } finally {
-      await standIn?.close();
-    }
-  });
-
   it('delivers frames that the QR library reads with the reader from our own origin', async () => {
+    const { tab, standIn } = journey;
     const { page } = tab;
     // An empty page of the stand-in's origin: the camera needs a secure context, and 127.0.0.1 is.
     const blank = `${standIn.url}/camera-check`;

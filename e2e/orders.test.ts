@@ -1,9 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { loadOrders } from '../devserver/src/box';
-import type { RunningServer } from '../devserver/src/server';
 import { expectNoSeriousViolations } from './support/axe';
-import { consoleErrors, launchChromium, openTab, type Tab } from './support/browser';
-import { startStandIn } from './support/stand_in';
+import type { Tab } from './support/browser';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(120_000);
 
@@ -32,41 +31,20 @@ const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
 const DIRECTIONS_TO_1001 =
   'https://www.google.com/maps/dir/?api=1&destination=37.976000,23.728200&travelmode=driving';
 
-let browser: Browser;
-let standIn: RunningServer;
-let tab: Tab;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  standIn = await startStandIn();
-  tab = await openTab(browser, { position: ATHENS });
-});
-afterEach(async () => {
-  try {
-    expect(tab.pageErrors).toEqual([]);
-    // Offline, the browser logs each request it refused (the home screen below keeps reporting).
-    expect(
-      consoleErrors(tab).filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED')),
-    ).toEqual([]);
-  } finally {
-    await tab?.close();
-    await standIn?.close();
-  }
+const journey = browserJourney({
+  tab: { position: ATHENS },
+  checkErrors: true,
+  // Offline, the browser logs each request it refused (the home screen below keeps reporting).
+  toleratedConsoleErrors: ['ERR_INTERNET_DISCONNECTED'],
 });
 
 const statusOf = (orderId: number) =>
-  standIn.db
+  journey.standIn.db
     .prepare<[number], { box_status: string | null }>('SELECT box_status FROM orders WHERE id = ?')
     .get(orderId)?.box_status;
 
 async function signInAndOpenOrders(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(journey.standIn.url);
   const signIn = page.getByRole('button', { name: TEXT.signIn });
   await signIn.waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByLabel('Όνομα χρήστη').fill('driver1');
@@ -145,7 +123,7 @@ async function expectNamedTargets(page: Page, among: string[]) {
 
 describe('the orders screen in the browser', () => {
   it('takes one order through start, arrival and delivered, another to failed; gone from the list', async () => {
-    const { page } = tab;
+    const { page } = journey.tab;
     await signInAndOpenOrders(page);
 
     await page.getByRole('button', { name: card(1001) }).click();
@@ -188,18 +166,18 @@ describe('the orders screen in the browser', () => {
   });
 
   it('reloads on a mouse pull and on a finger pull, and offline keeps the list with a message', async () => {
-    const { page, context } = tab;
+    const { page, context } = journey.tab;
     await signInAndOpenOrders(page);
-    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [3]);
+    loadOrders(journey.standIn.db, { driverId: 1, storeId: 1 }, [3]);
     await pullDown(page);
     await page.getByRole('button', { name: card(1003) }).waitFor({ timeout: 10_000 });
     // A finger's drag is the browser's to scroll with, so it cancels the pointer at once.
-    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [5]);
-    await pullDownWithFinger(tab);
+    loadOrders(journey.standIn.db, { driverId: 1, storeId: 1 }, [5]);
+    await pullDownWithFinger(journey.tab);
     await page.getByRole('button', { name: card(1005) }).waitFor({ timeout: 10_000 });
 
     await context.setOffline(true);
-    loadOrders(standIn.db, { driverId: 1, storeId: 1 }, [4]);
+    loadOrders(journey.standIn.db, { driverId: 1, storeId: 1 }, [4]);
     await pullDown(page);
     await page.getByText(TEXT.offline).waitFor({ timeout: 10_000 });
     for (const number of [1001, 1002, 1003, 1005]) {
@@ -210,7 +188,7 @@ describe('the orders screen in the browser', () => {
   });
 
   it('asks Google Maps for directions to the order in a new tab', async () => {
-    const { page, context } = tab;
+    const { page, context } = journey.tab;
     const asked: string[] = [];
     // Taken before the tab's own off-site guard: recorded, never loaded.
     await context.route('https://www.google.com/**', (route) => {
@@ -229,16 +207,16 @@ describe('the orders screen in the browser', () => {
   });
 
   it("uses the browser's back button as the app's back; forward brings nothing back", async () => {
-    const { page } = tab;
+    const { page } = journey.tab;
     await signInAndOpenOrders(page);
     await page.goBack();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'hidden' });
     // The home screen, with the drawer still open from which the orders were chosen.
     expect(await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).isVisible()).toBe(true);
-    expect(page.url().startsWith(standIn.url)).toBe(true);
+    expect(page.url().startsWith(journey.standIn.url)).toBe(true);
     await page.goForward();
     await page.waitForTimeout(500);
     expect(await page.getByRole('button', { name: card(1001) }).isVisible()).toBe(false);
-    expect(page.url().startsWith(standIn.url)).toBe(true);
+    expect(page.url().startsWith(journey.standIn.url)).toBe(true);
   });
 });

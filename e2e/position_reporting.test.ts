@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../devserver/src/server';
+import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './support/axe';
-import { consoleErrors, launchChromium, openTab, type Position, type Tab } from './support/browser';
-import { startStandIn } from './support/stand_in';
+import type { Position } from './support/browser';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(150_000);
 
@@ -15,21 +14,17 @@ const QUIET_MS = 12_000;
 
 type Report = { at: number; body: unknown };
 
-let browser: Browser;
-let standIn: RunningServer;
-let tab: Tab;
 let reports: Report[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
+const journey = browserJourney({
+  standIn: { passwords: { driver1: PASSWORD } },
+  // Each test gives its tab a position or none.
+  openBeforeEach: false,
+  checkErrors: true,
 });
 
 async function open(position?: Position) {
-  standIn = await startStandIn({ passwords: { driver1: PASSWORD } });
-  tab = await openTab(browser, { position });
+  const { standIn, tab } = await journey.open({ position });
   reports = [];
   tab.page.on('request', (request) => {
     if (new URL(request.url()).pathname === COORDINATES_PATH) {
@@ -38,16 +33,6 @@ async function open(position?: Position) {
   });
   await tab.page.goto(standIn.url);
 }
-
-afterEach(async () => {
-  try {
-    expect(tab.pageErrors).toEqual([]);
-    expect(consoleErrors(tab)).toEqual([]);
-  } finally {
-    await tab?.close();
-    await standIn?.close();
-  }
-});
 
 async function signIn(page: Page) {
   const button = page.getByRole('button', { name: 'Σύνδεση' });
@@ -59,7 +44,7 @@ async function signIn(page: Page) {
 }
 
 function storedPositions(): { latitude: number; longitude: number }[] {
-  return standIn.db
+  return journey.standIn.db
     .prepare('SELECT latitude, longitude FROM driver_positions ORDER BY id')
     .all() as { latitude: number; longitude: number }[];
 }
@@ -68,7 +53,7 @@ async function untilReports(count: number, timeout = 20_000) {
   const deadline = Date.now() + timeout;
   while (reports.length < count) {
     if (Date.now() > deadline) throw new Error(`${reports.length} of ${count} reports arrived`);
-    await tab.page.waitForTimeout(100);
+    await journey.tab.page.waitForTimeout(100);
   }
 }
 
@@ -84,7 +69,7 @@ async function openMenuEntry(page: Page, name: string) {
 describe('position reports from the browser', () => {
   it('go out as JSON numbers about every 5 s, follow the driver, go on under other screens and stop at sign-out', async () => {
     await open(ATHENS);
-    const { page, context } = tab;
+    const { page, context } = journey.tab;
     await signIn(page);
     await expectNoSeriousViolations(page, 'home screen while reporting');
 
@@ -131,7 +116,7 @@ describe('position reports from the browser', () => {
 
   it('never go out when the permission is refused and the driver cancels', async () => {
     await open();
-    const { page } = tab;
+    const { page } = journey.tab;
     await signIn(page);
     await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
     await expectNoSeriousViolations(page, 'home screen with the location question');

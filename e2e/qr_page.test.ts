@@ -4,10 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
 import type { RunningServer } from '../devserver/src/server';
 import { expectNoSeriousViolations } from './support/axe';
-import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
+import { consoleErrors, inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
-import { startStandIn } from './support/stand_in';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(120_000);
 
@@ -72,29 +72,13 @@ describe('the QR page in the browser', () => {
   describe.each([
     ['A, then B, then A again', [blank(10), code(codeOf(A)), code(codeOf(B)), code(codeOf(A))]],
   ])('with a camera that shows %s', (_name, segments) => {
-    let browser: Browser;
-    let standIn: RunningServer;
-    let tab: Tab;
-
-    beforeAll(async () => {
-      browser = await browserShowing('a-b-a', segments);
-    });
-    afterAll(async () => {
-      await browser?.close();
-    });
-    beforeEach(async () => {
-      standIn = await startStandIn();
-      tab = await openTab(browser, { position: ATHENS });
-    });
-    afterEach(async () => {
-      try {
-        await tab?.close();
-      } finally {
-        await standIn?.close();
-      }
+    const journey = browserJourney({
+      launch: () => browserShowing('a-b-a', segments),
+      tab: { position: ATHENS },
     });
 
     it('lists each order once, refuses the repeat, and loads both into the box', async () => {
+      const { tab, standIn } = journey;
       const { page } = tab;
       await signInToHome(page, standIn);
       await page.getByRole('button', { name: TEXT.scanQr }).click();
@@ -115,6 +99,7 @@ describe('the QR page in the browser', () => {
     });
 
     it('from the orders screen, scans, loads and is back on it with the new cards', async () => {
+      const { tab, standIn } = journey;
       const { page } = tab;
       await signInToHome(page, standIn);
       await page.getByRole('button', { name: 'Μενού' }).click();
@@ -134,7 +119,8 @@ describe('the QR page in the browser', () => {
     });
 
     it('offline, shows the connection message and lists nothing', async () => {
-      const { page, context } = tab;
+      const { standIn } = journey;
+      const { page, context } = journey.tab;
       await signInToHome(page, standIn);
       await context.setOffline(true);
       await page.getByRole('button', { name: TEXT.scanQr }).click();
@@ -145,29 +131,13 @@ describe('the QR page in the browser', () => {
   });
 
   describe('with a camera that shows a code of something else', () => {
-    let browser: Browser;
-    let standIn: RunningServer;
-    let tab: Tab;
-
-    beforeAll(async () => {
-      browser = await browserShowing('menu', [blank(5), code('https://example.gr/menu?table=4')]);
-    });
-    afterAll(async () => {
-      await browser?.close();
-    });
-    beforeEach(async () => {
-      standIn = await startStandIn();
-      tab = await openTab(browser, { position: ATHENS });
-    });
-    afterEach(async () => {
-      try {
-        await tab?.close();
-      } finally {
-        await standIn?.close();
-      }
+    const journey = browserJourney({
+      launch: () => browserShowing('menu', [blank(5), code('https://example.gr/menu?table=4')]),
+      tab: { position: ATHENS },
     });
 
     it('says the code is not valid and lists nothing', async () => {
+      const { tab, standIn } = journey;
       const { page } = tab;
       await signInToHome(page, standIn);
       await page.getByRole('button', { name: TEXT.scanQr }).click();
@@ -179,29 +149,10 @@ describe('the QR page in the browser', () => {
 });
 
 describe('without a camera', () => {
-  let browser: Browser;
-  let standIn: RunningServer;
-  let tab: Tab;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    standIn = await startStandIn();
-    tab = await openTab(browser, { position: ATHENS });
-  });
-  afterEach(async () => {
-    try {
-      await tab?.close();
-    } finally {
-      await standIn?.close();
-    }
-  });
+  const journey = browserJourney({ tab: { position: ATHENS } });
 
   it('leaves the camera view black and the page usable', async () => {
+    const { tab, standIn } = journey;
     const { page } = tab;
     await signInToHome(page, standIn);
     await page.getByRole('button', { name: TEXT.scanQr }).click();
@@ -294,28 +245,19 @@ const median = (values: number[]) =>
 
 describe('time from a code in view to its entry', () => {
   const orders = [3, 4, 5, 6, 7].map((id) => ({ id, number: 1000 + id }));
-  let browser: Browser;
-  let standIn: RunningServer;
-  let tab: Tab;
-
-  beforeAll(async () => {
-    // A lead-in without a code, as when the driver first points the camera, then each code for
-    // 1.5 s with a second of nothing between.
-    const segments = [blank(20), ...orders.flatMap((order) => [code(codeOf(order)), blank(10)])];
-    browser = await browserShowing('five', segments);
-    standIn = await startStandIn();
-    tab = await openTab(browser, { position: ATHENS });
-  });
-  afterAll(async () => {
-    try {
-      await tab?.close();
-    } finally {
-      await standIn?.close();
-      await browser?.close();
-    }
+  // One test: its stand-in and tab, opened before it, are the describe's too.
+  const journey = browserJourney({
+    launch: () => {
+      // A lead-in without a code, as when the driver first points the camera, then each code for
+      // 1.5 s with a second of nothing between.
+      const segments = [blank(20), ...orders.flatMap((order) => [code(codeOf(order)), blank(10)])];
+      return browserShowing('five', segments);
+    },
+    tab: { position: ATHENS },
   });
 
   it('prints the median of five', async () => {
+    const { tab, standIn } = journey;
     const { page } = tab;
     await signInToHome(page, standIn);
     await page.evaluate(installScanClock);

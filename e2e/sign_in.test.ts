@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../devserver/src/server';
+import type { Page } from 'playwright-core';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
-import { consoleErrors, inPage, launchChromium, openTab, type Tab } from './support/browser';
-import { startStandIn } from './support/stand_in';
+import { consoleErrors, inPage, type Tab } from './support/browser';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(90_000);
 
@@ -13,25 +12,19 @@ const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβα
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 
-let browser: Browser;
-let standIn: RunningServer;
-let tab: Tab;
 let tokens: string[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
+const journey = browserJourney({
+  standIn: { passwords: { driver1: PASSWORD } },
+  // With the position granted, the home screen asks nothing on arrival.
+  tab: { position: ATHENS },
+  beforeClose: (tab) => expectNoSecretsInTheClear(tab, [PASSWORD, ...tokens]),
 });
 
-beforeEach(async () => {
-  standIn = await startStandIn({ passwords: { driver1: PASSWORD } });
-  // With the position granted, the home screen asks nothing on arrival.
-  tab = await openTab(browser, { position: ATHENS });
+beforeEach(() => {
   tokens = [];
   // The device tokens the service hands out, to look for them where they must not be.
-  tab.page.on('response', (response) => {
+  journey.tab.page.on('response', (response) => {
     if (!response.url().includes(TOKEN_PATH) || response.status() !== 200) return;
     response.json().then(
       (body: { plain_text_token?: string }) => {
@@ -40,15 +33,6 @@ beforeEach(async () => {
       () => {},
     );
   });
-});
-
-afterEach(async () => {
-  try {
-    if (tab) await expectNoSecretsInTheClear(tab, [PASSWORD, ...tokens]);
-  } finally {
-    await tab?.close();
-    await standIn?.close();
-  }
 });
 
 // Everything the page keeps or prints, as text: console lines, localStorage, and
@@ -106,7 +90,7 @@ async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
 }
 
 async function openApp(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(journey.standIn.url);
 }
 
 async function signIn(page: Page, password: string) {
@@ -134,6 +118,7 @@ async function expectAccessible(page: Page, label: string) {
 
 describe('signing in and out in the browser', () => {
   it('a wrong password shows the credentials message and stays on the form', async () => {
+    const { tab } = journey;
     await openApp(tab.page);
     await signIn(tab.page, 'not-the-password');
     await tab.page.getByText(WRONG).waitFor({ timeout: 10_000 });
@@ -141,6 +126,7 @@ describe('signing in and out in the browser', () => {
   });
 
   it('signs in, restores the session on reload, signs out pre-filled, and stays signed out', async () => {
+    const { tab } = journey;
     const { page } = tab;
     await openApp(page);
     await signIn(page, PASSWORD);
@@ -160,7 +146,7 @@ describe('signing in and out in the browser', () => {
     expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
     expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORD);
     // The service was told: the token of this device is revoked.
-    const revoked = standIn.db
+    const revoked = journey.standIn.db
       .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NOT NULL')
       .get();
     expect(revoked).toEqual({ n: 1 });
@@ -170,7 +156,7 @@ describe('signing in and out in the browser', () => {
     await page.waitForTimeout(500);
     expect(await welcome(page).count()).toBe(0);
 
-    await page.goto(standIn.url);
+    await page.goto(journey.standIn.url);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
     expect(await welcome(page).count()).toBe(0);
     expect(tab.pageErrors).toEqual([]);
@@ -178,11 +164,11 @@ describe('signing in and out in the browser', () => {
   });
 
   it('a token revoked at the service leads to the form on the next start, without a message', async () => {
-    const { page } = tab;
+    const { page } = journey.tab;
     await openApp(page);
     await signIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
-    standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
+    journey.standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
 
     await page.reload();
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
@@ -191,7 +177,7 @@ describe('signing in and out in the browser', () => {
   });
 
   it('starting offline reaches the form about three seconds after start', async () => {
-    const { page, context } = tab;
+    const { page, context } = journey.tab;
     await openApp(page);
     await signIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
@@ -207,7 +193,7 @@ describe('signing in and out in the browser', () => {
   });
 
   it('the form, its error, the home screen and the open menu pass the accessibility audit', async () => {
-    const { page } = tab;
+    const { page } = journey.tab;
     await openApp(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('main').count()).toBe(1);

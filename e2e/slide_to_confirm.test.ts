@@ -1,7 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../devserver/src/server';
-import { consoleErrors, launchChromium, openTab, type Tab } from './support/browser';
-import { startStandIn } from './support/stand_in';
+import type { Locator, Page } from 'playwright-core';
+import { browserJourney } from './support/journeys';
 
 jest.setTimeout(120_000);
 
@@ -19,33 +17,14 @@ const ON_THE_WAY = /Παραγγελία #1002$/;
 const ACCENT = 'rgb(48, 124, 135)';
 const WHITE = 'rgb(255, 255, 255)';
 
-let browser: Browser;
-let standIn: RunningServer;
-let tab: Tab;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  standIn = await startStandIn();
+const journey = browserJourney({
   // The home screen on the way asks for the position: granted, so no question covers the menu.
-  tab = await openTab(browser, { position: { latitude: 37.9838, longitude: 23.7275 } });
-});
-afterEach(async () => {
-  try {
-    expect(tab.pageErrors).toEqual([]);
-    expect(consoleErrors(tab)).toEqual([]);
-  } finally {
-    await tab?.close();
-    await standIn?.close();
-  }
+  tab: { position: { latitude: 37.9838, longitude: 23.7275 } },
+  checkErrors: true,
 });
 
 async function openSlider(page: Page): Promise<Locator> {
-  await page.goto(standIn.url);
+  await page.goto(journey.standIn.url);
   const signIn = page.getByRole('button', { name: TEXT.signIn });
   await signIn.waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByLabel('Όνομα χρήστη').fill('driver1');
@@ -144,7 +123,7 @@ describe('the arrival slider in the browser', () => {
   ])(
     'follows a %s drag clamped to the track and confirms only a release beyond its end',
     async (_, pointerFor) => {
-      const { page } = tab;
+      const { page } = journey.tab;
       const slider = await openSlider(page);
       const pointer = await pointerFor(page);
       const box = await slider.boundingBox();
@@ -181,7 +160,7 @@ describe('the arrival slider in the browser', () => {
   );
 
   it('confirms from the keyboard, which is what a screen reader sends, and not on a click', async () => {
-    const { page } = tab;
+    const { page } = journey.tab;
     const slider = await openSlider(page);
     await slider.click();
     await page.waitForTimeout(700);
