@@ -3,12 +3,12 @@ import { loadOrders } from '../devserver/src/box';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(120_000);
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const TEXT = {
-  signIn: 'Σύνδεση',
   menu: 'Μενού',
   ordersEntry: 'Παραγγελίες',
   closeMenu: 'Κλείσιμο μενού',
@@ -45,11 +45,7 @@ const statusOf = (orderId: number) =>
 
 async function signInAndOpenOrders(page: Page) {
   await page.goto(journey.standIn.url);
-  const signIn = page.getByRole('button', { name: TEXT.signIn });
-  await signIn.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill('driver1');
-  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
-  await signIn.click();
+  await submitSignIn(page, 'demo1234');
   await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: TEXT.menu }).click();
   await page.getByRole('button', { name: TEXT.ordersEntry }).click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Position } from './support/browser';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(150_000);
 
@@ -35,11 +36,7 @@ async function open(position?: Position) {
 }
 
 async function signIn(page: Page) {
-  const button = page.getByRole('button', { name: 'Σύνδεση' });
-  await button.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill('driver1');
-  await page.getByLabel('Κωδικός πρόσβασης').fill(PASSWORD);
-  await button.click();
+  await submitSignIn(page, PASSWORD);
   await page.getByText('Καλώς ήρθατε Νίκος').waitFor({ timeout: 15_000 });
 }
 

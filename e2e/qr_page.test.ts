@@ -8,6 +8,7 @@ import { consoleErrors, inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(120_000);
 
@@ -60,11 +61,7 @@ function boxOf(standIn: RunningServer, username: string): number[] {
 
 async function signInToHome(page: Page, standIn: RunningServer) {
   await page.goto(standIn.url);
-  const signIn = page.getByRole('button', { name: 'Σύνδεση' });
-  await signIn.waitFor({ timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill('driver1');
-  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
-  await signIn.click();
+  await submitSignIn(page, 'demo1234');
   await page.getByRole('button', { name: TEXT.scanQr }).waitFor({ timeout: 15_000 });
 }
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, type Tab } from './support/browser';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(90_000);
 
@@ -93,14 +94,6 @@ async function openApp(page: Page) {
   await page.goto(journey.standIn.url);
 }
 
-async function signIn(page: Page, password: string) {
-  const button = page.getByRole('button', { name: SIGN_IN });
-  await button.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill('driver1');
-  await page.getByLabel('Κωδικός πρόσβασης').fill(password);
-  await button.click();
-}
-
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Μενού' }).click();
   await page.getByRole('button', { name: 'Αποσύνδεση' }).click();
@@ -120,7 +113,7 @@ describe('signing in and out in the browser', () => {
   it('a wrong password shows the credentials message and stays on the form', async () => {
     const { tab } = journey;
     await openApp(tab.page);
-    await signIn(tab.page, 'not-the-password');
+    await submitSignIn(tab.page, 'not-the-password');
     await tab.page.getByText(WRONG).waitFor({ timeout: 10_000 });
     expect(await tab.page.getByRole('button', { name: SIGN_IN }).isVisible()).toBe(true);
   });
@@ -129,7 +122,7 @@ describe('signing in and out in the browser', () => {
     const { tab } = journey;
     const { page } = tab;
     await openApp(page);
-    await signIn(page, PASSWORD);
+    await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
     // The search for secrets sees the saved record and knows the token it looks for. The
     // record is written after the credentials, and nobody waits for the save.
@@ -166,7 +159,7 @@ describe('signing in and out in the browser', () => {
   it('a token revoked at the service leads to the form on the next start, without a message', async () => {
     const { page } = journey.tab;
     await openApp(page);
-    await signIn(page, PASSWORD);
+    await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
     journey.standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
 
@@ -179,7 +172,7 @@ describe('signing in and out in the browser', () => {
   it('starting offline reaches the form about three seconds after start', async () => {
     const { page, context } = journey.tab;
     await openApp(page);
-    await signIn(page, PASSWORD);
+    await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
 
     await page.reload();
@@ -199,11 +192,11 @@ describe('signing in and out in the browser', () => {
     expect(await page.getByRole('main').count()).toBe(1);
     await expectAccessible(page, 'sign-in form');
 
-    await signIn(page, 'not-the-password');
+    await submitSignIn(page, 'not-the-password');
     await page.getByText(WRONG).waitFor({ timeout: 10_000 });
     await expectAccessible(page, 'sign-in form with the credentials message');
 
-    await signIn(page, PASSWORD);
+    await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('main').count()).toBe(1);
     await expectAccessible(page, 'home screen');

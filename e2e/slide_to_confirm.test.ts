@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(120_000);
 
 const TEXT = {
-  signIn: 'Σύνδεση',
   menu: 'Μενού',
   ordersEntry: 'Παραγγελίες',
   welcome: 'Καλώς ήρθατε',
@@ -25,11 +25,7 @@ const journey = browserJourney({
 
 async function openSlider(page: Page): Promise<Locator> {
   await page.goto(journey.standIn.url);
-  const signIn = page.getByRole('button', { name: TEXT.signIn });
-  await signIn.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill('driver1');
-  await page.getByLabel('Κωδικός πρόσβασης').fill('demo1234');
-  await signIn.click();
+  await submitSignIn(page, 'demo1234');
   await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: TEXT.menu }).click();
   await page.getByRole('button', { name: TEXT.ordersEntry }).click();
