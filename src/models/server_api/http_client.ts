@@ -121,6 +121,10 @@ export class HttpClient {
     // Reports still in flight when the app tears down must not turn into unhandled errors.
     if (this.closed) return { ok: false, response: undefined, reason: 'The HTTP client is closed' };
     const headers = this.headersFor(request);
+    // "Bearer " with nothing after it names no driver; a lax service might still let it in.
+    if (hasEmptyBearer(headers)) {
+      return { ok: false, response: undefined, reason: 'No device token to send' };
+    }
     const body = request.body === undefined ? undefined : JSON.stringify(request.body);
     const query = request.query ? encodeQuery(request.query) : '';
     const url = `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
@@ -268,6 +272,12 @@ function withTimeout<T>(
       },
     );
   });
+}
+
+function hasEmptyBearer(headers: Record<string, string>): boolean {
+  return Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === 'authorization' && /^\s*bearer\s*$/i.test(value),
+  );
 }
 
 function describeFailure(error: unknown): string {
