@@ -81,6 +81,26 @@ const dumpStorage = inPage(
     }),
 );
 
+// Whether the secure store's sealed values are exactly those under `keys`.
+const sealedKeysAre = inPage(
+  (keys: string[]): Promise<boolean> =>
+    new Promise((resolve) => {
+      const open = indexedDB.open('dv-secure-store');
+      open.onsuccess = () => {
+        const all = open.result
+          .transaction('values', 'readonly')
+          .objectStore('values')
+          .getAllKeys();
+        all.onsuccess = () => {
+          open.result.close();
+          resolve(JSON.stringify(all.result.map(String).sort()) === JSON.stringify(keys));
+        };
+        all.onerror = () => resolve(false);
+      };
+      open.onerror = () => resolve(false);
+    }),
+);
+
 async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
   const storage = of.page.isClosed() ? '' : await of.page.evaluate(dumpStorage);
   const consoleText = of.console.map((entry) => entry.text).join('\n');
@@ -128,6 +148,7 @@ describe('signing in and out in the browser', () => {
     // record is written after the credentials, and nobody waits for the save.
     await page.waitForFunction(() => (localStorage.getItem('user') ?? '').includes('driver1'));
     expect(await page.evaluate(dumpStorage)).toContain('driver1');
+    await page.waitForFunction(sealedKeysAre, ['authToken', 'password']);
     expect(tokens).toHaveLength(1);
 
     await page.reload();
@@ -138,6 +159,8 @@ describe('signing in and out in the browser', () => {
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 10_000 });
     expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
     expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORD);
+    // The given-up token goes from the browser's store too; the password stays for the form.
+    await page.waitForFunction(sealedKeysAre, ['password']);
     // The service was told: the token of this device is revoked.
     const revoked = journey.standIn.db
       .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NOT NULL')

@@ -60,17 +60,33 @@ export class Db {
   }
 }
 
-// A keychain that cannot be read (locked, or reset under the app) must not keep
-// the driver out on every start: the credential counts as absent, so the splash
-// sends him to the login screen.
+// How long start-up waits for one secure-storage read. A keychain that never answers (seen on
+// some Android keystores after a restore) would otherwise keep the app on a blank screen.
+export const SECURE_READ_TIMEOUT_MS = 4000;
+const LATE = Symbol('late');
+
+// A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
+// driver out on every start: the credential counts as absent, so the splash sends him to the
+// login screen.
 async function readCredential(secure: SecureStore, key: CredentialKey): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof LATE>((resolve) => {
+    timer = setTimeout(() => resolve(LATE), SECURE_READ_TIMEOUT_MS);
+  });
   try {
-    return await secure.getItem(key);
+    const value = await Promise.race([secure.getItem(key), late]);
+    if (value === LATE) {
+      debugLog(`reading ${key} from the secure storage timed out`);
+      return null;
+    }
+    return value;
   } catch (error) {
     debugLog(
       `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
     );
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

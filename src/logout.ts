@@ -1,10 +1,13 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import type { Db } from './db';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
+import { tr } from './translation';
+import { showSnackBar } from './ui_display/ui_display';
 
 export type LogoutContext = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
@@ -13,17 +16,34 @@ export type LogoutContext = {
   user: User;
 };
 
+export type SessionEndContext = Omit<LogoutContext, 'serverApi'>;
+
 /**
  * Signs the driver out: the token is given up at the service (not waited for),
- * the record is saved as signed out with its credentials kept for the pre-fill,
- * and the login screen replaces the whole stack, so no signed-out screen, and
- * no position reporting of one, stays alive beneath it.
+ * the record is saved as signed out with the user name and password kept for the
+ * pre-fill, and the login screen replaces the whole stack, so no signed-out screen,
+ * and no position reporting of one, stays alive beneath it.
  */
 export function logout({ navigation, db, serverApi, user }: LogoutContext): void {
   void serverApi.user.setUserOffline();
+  leaveSession({ navigation, db, user });
+}
+
+/**
+ * The service no longer accepts the session's token: the device ends the session as a
+ * sign-out does, without giving up a token the service has already dropped, and says why.
+ */
+export function endSession(context: SessionEndContext): void {
+  leaveSession(context);
+  showSnackBar(tr('sessionEnded'));
+}
+
+function leaveSession({ navigation, db, user }: SessionEndContext): void {
   // Set directly: nobody is told, since every screen that shows the user ends now.
   user.amILoggedin = false;
-  void db.saveUser(JSON.stringify(user.toJson()));
+  // The token goes from the secure storage: it is given up or refused, and nothing signs in
+  // with it again. The copy in memory stays, like every other field.
+  void db.saveUser(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 
@@ -34,4 +54,26 @@ export function useLogout(): () => void {
   const serverApi = useServerApi();
   const user = useUserWithoutListening();
   return () => logout({ navigation, db, serverApi, user });
+}
+
+/**
+ * Ends the session once the service answers 401 to its token, from whichever call. Only the
+ * token of a session in progress counts: a restore's or a sign-in's own profile request has
+ * its own failure path, and a late answer to an earlier session's token ends nothing. The
+ * first refusal signs out, so the others of a burst (positions every 5 s) find none.
+ */
+export function useEndSessionOnRejectedToken(
+  navigation: SessionEndContext['navigation'] & { isReady(): boolean },
+): void {
+  const serverApi = useServerApi();
+  const db = useDb();
+  const user = useUserWithoutListening();
+  useEffect(
+    () =>
+      serverApi.onTokenRejected((token) => {
+        if (user.amILoggedin !== true || token !== user.authToken || !navigation.isReady()) return;
+        endSession({ navigation, db, user });
+      }),
+    [serverApi, db, user, navigation],
+  );
 }

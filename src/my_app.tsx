@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login/login_screen';
+import { useEndSessionOnRejectedToken } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { OrdersScreen } from './orders_screen';
 import { browserHistory } from './platform/browser_history';
@@ -32,6 +33,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEndSessionOnRejectedToken(navigation);
   useEffect(
     () =>
       browserHistory.onBack((count) => {

@@ -67,7 +67,14 @@ export function SplashScreen() {
         goToLogin();
         return;
       }
-      const authToken = saved.authToken ?? '';
+      // A token the secure storage could not give is no saved driver: asking the service with
+      // an empty one could only fail, or let in whoever a lax service admits.
+      const authToken = saved.authToken;
+      if (!authToken) {
+        debugLog('not user found');
+        goToLogin();
+        return;
+      }
       const result = await serverApi.user.info(authToken);
       if (!isShown.current) return;
       if (!result.data) {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoPasswords } from './seed';
-import { startServer } from './server';
+import { isLoopbackHost, startServer } from './server';
 
 function readPort(text: string | undefined): number {
   if (text === undefined || text === '') {
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   const env = process.env;
   const host = env.DEVSERVER_HOST || '127.0.0.1';
   const port = readPort(env.DEVSERVER_PORT);
+  const publicOrigin = env.DEVSERVER_PUBLIC_ORIGIN || undefined;
   const dbPath = env.DEVSERVER_DB || 'devserver/data/delivery.sqlite';
   const staticDir = readStaticDir(env.DEVSERVER_STATIC);
   const passwords = {
@@ -35,10 +36,21 @@ async function main(): Promise<void> {
     mkdirSync(dirname(resolve(dbPath)), { recursive: true });
   }
 
-  const server = await startServer({ host, port, dbPath, staticDir, passwords, log: true });
+  const server = await startServer({
+    host,
+    port,
+    dbPath,
+    staticDir,
+    passwords,
+    publicOrigin,
+    log: true,
+  });
   console.log(`Delivery stand-in service at ${server.url}`);
   console.log(`  API:       ${server.url}/api/v0/app/delivery/`);
   console.log(`  QR codes:  ${server.url}/dev`);
+  if (publicOrigin !== undefined) {
+    console.log(`  QR links:  ${publicOrigin}/qr?…`);
+  }
   console.log(
     `  Web app:   ${staticDir === undefined ? '(none; build it into dist/)' : staticDir}`,
   );
@@ -47,6 +59,16 @@ async function main(): Promise<void> {
   console.log('  Drivers:');
   for (const [username, password] of Object.entries(passwords)) {
     console.log(`    ${username} / ${password}`);
+  }
+  if (!isLoopbackHost(host)) {
+    console.log(
+      `Warning: listening on ${host}, not on this machine alone. /dev shows the customers' names and addresses, and the drivers' last positions, to anyone who can reach ${server.url}/dev; it asks for no sign-in.`,
+    );
+    if (publicOrigin === undefined) {
+      console.log(
+        '  The QR links name this address; set DEVSERVER_PUBLIC_ORIGIN (e.g. http://192.168.1.5:8088) to the one a phone uses.',
+      );
+    }
   }
 
   let stopping = false;

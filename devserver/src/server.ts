@@ -16,6 +16,10 @@ export type ServerOptions = {
   staticDir?: string;
   // Passwords of the demo drivers by user name; the others keep their defaults.
   passwords?: DemoPasswords;
+  // The origin the /dev page writes into its QR links, such as the LAN address a phone uses;
+  // by default the address the server listens on. Never taken from a request's Host header,
+  // which anyone who reaches the page can set.
+  publicOrigin?: string;
   log?: boolean;
 };
 
@@ -28,13 +32,6 @@ export type RunningServer = {
 
 function isUnder(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
-}
-
-// Links on the QR page must work from the phone too, so they use the address the browser
-// used; a Host header that does not look like one falls back to our own address.
-function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host !== undefined && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? `http://${host}` : fallback;
 }
 
 function notFoundPage(): string {
@@ -57,7 +54,7 @@ function parseTarget(target: string): URL | undefined {
 type Handlers = {
   db: DevDatabase;
   staticFiles: StaticHandler | undefined;
-  ownOrigin: () => string;
+  publicOrigin: () => string;
 };
 
 async function route(req: IncomingMessage, res: ServerResponse, handlers: Handlers): Promise<void> {
@@ -79,7 +76,7 @@ async function route(req: IncomingMessage, res: ServerResponse, handlers: Handle
         { allow: 'GET' },
       );
     } else {
-      sendHtml(res, 200, await renderDevPage(handlers.db, originOf(req, handlers.ownOrigin())));
+      sendHtml(res, 200, await renderDevPage(handlers.db, handlers.publicOrigin()));
     }
   } else if (handlers.staticFiles !== undefined) {
     await handlers.staticFiles(req, res, url.pathname);
@@ -101,8 +98,31 @@ function sendFailure(res: ServerResponse, error: unknown): void {
   sendJson(res, 500, { error: 'internal_error', message: 'The stand-in service failed.' });
 }
 
+/** `text` as an http or https origin; anything with more than an origin is refused, not cut. */
+export function readPublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public origin must be an http or https address, not "${text}".`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || url.username !== '') {
+    throw new Error(`The public origin must be an http or https address, not "${text}".`);
+  }
+  return url.origin;
+}
+
+/** Whether only this machine can reach an address the server listens on. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const publicOrigin =
+    options.publicOrigin === undefined ? undefined : readPublicOrigin(options.publicOrigin);
   const db = openDatabase(options.dbPath ?? ':memory:');
   let staticFiles: StaticHandler | undefined;
   try {
@@ -124,8 +144,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         console.log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started} ms`);
       });
     }
-    route(req, res, { db, staticFiles, ownOrigin: () => url }).catch((error: unknown) =>
-      sendFailure(res, error),
+    route(req, res, { db, staticFiles, publicOrigin: () => publicOrigin ?? url }).catch(
+      (error: unknown) => sendFailure(res, error),
     );
   });
 

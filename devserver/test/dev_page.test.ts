@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import QRCode from 'qrcode';
 import { readOrderQrCode } from '../../src/models/order_qr_code';
 import { createOrder } from '../src/box';
@@ -131,11 +132,67 @@ describe('the /dev page', () => {
     expect(qrOrderIds(html)).toContain(id);
   });
 
-  it('builds its links from the address the browser used, if it looks like one', async () => {
-    const response = await fetch(`${server.url}/dev`, { headers: { host: '"><i>x' } });
-    const html = await response.text();
+  it.each([
+    ['a host of its own choosing', 'evil.example'],
+    ['a host with a port', 'evil.example:8088'],
+    ['markup', '"><i>x'],
+  ])(
+    'builds its links from its own address, whatever the Host header says (%s)',
+    async (_what, host) => {
+      const html = await pageFor(server, host);
 
-    expect(html).not.toContain('<i>x');
-    expect(html).toContain(`${server.url}/qr?order_id=`);
-  });
+      expect(html).not.toContain('evil.example');
+      expect(html).not.toContain('<i>x');
+      expect(qrLinks(html).length).toBe(unboxedOrders().length);
+      for (const link of qrLinks(html)) expect(link.startsWith(`${server.url}/qr?`)).toBe(true);
+    },
+  );
 });
+
+describe('the /dev page of a stand-in with a public origin', () => {
+  it('names that origin in every QR link, and no Host header changes it', async () => {
+    const lan = await startTestServer({ publicOrigin: 'http://192.168.1.5:8088' });
+    try {
+      const html = await pageFor(lan, 'evil.example');
+      expect(qrLinks(html).length).toBeGreaterThan(0);
+      for (const link of qrLinks(html)) {
+        expect(link.startsWith('http://192.168.1.5:8088/qr?order_id=')).toBe(true);
+      }
+      expect(html).not.toContain('evil.example');
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it.each(['192.168.1.5:8088', 'ftp://192.168.1.5', 'http://192.168.1.5:8088/app', 'http://u@x'])(
+    'refuses %s as a public origin',
+    async (origin) => {
+      await expect(startTestServer({ publicOrigin: origin })).rejects.toThrow(
+        'The public origin must be an http or https address',
+      );
+    },
+  );
+});
+
+// A raw request: fetch would not let a test set the Host header.
+function pageFor(target: RunningServer, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${target.url}/dev`, { headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve(body));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// The links printed under the codes, as the page writes them.
+function qrLinks(html: string): string[] {
+  return [...html.matchAll(/<code>([^<]*)<\/code>/g)].map((m) =>
+    (m[1] ?? '').replace(/&amp;/g, '&'),
+  );
+}

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { isLoopbackHost } from '../src/server';
 import { basicHeader, pick } from './helpers';
 
 const repoRoot = resolve(__dirname, '..', '..');
@@ -91,10 +92,55 @@ describe('the command line service', () => {
         expect(output).toContain('driver2 / demo5678');
         expect(output).not.toContain(String(token));
         expect(output).not.toContain('name=Pixel');
+        // Loopback: nobody else can reach the page.
+        expect(output).not.toMatch(/Warning/);
       } finally {
         stopGroup(run);
       }
     },
     30_000,
   );
+
+  it('warns at start that /dev shows customers to anyone, when it listens beyond this machine', async () => {
+    const run = startCli({
+      DEVSERVER_HOST: '0.0.0.0',
+      DEVSERVER_PORT: '0',
+      DEVSERVER_DB: ':memory:',
+    });
+    try {
+      await waitForOutput(run, /to anyone who can reach/);
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
+      expect(run.output()).toMatch(
+        /Warning: listening on 0\.0\.0\.0, not on this machine alone\. \/dev shows the customers' names and addresses/,
+      );
+      expect(run.output()).toContain('DEVSERVER_PUBLIC_ORIGIN');
+    } finally {
+      stopGroup(run);
+    }
+  }, 30_000);
+});
+
+async function waitForOutput(run: Run, pattern: RegExp): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!pattern.test(run.output())) {
+    if (Date.now() > deadline) throw new Error(`No ${pattern} in:\n${run.output()}`);
+    await new Promise((wait) => setTimeout(wait, 50));
+  }
+}
+
+describe('which addresses count as this machine alone', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['127.0.0.1.example', false],
+  ])('%s: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
 });

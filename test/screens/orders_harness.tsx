@@ -148,6 +148,36 @@ export class StandInWithFaults {
     return (answer) => release(answer);
   }
 
+  /**
+   * Holds every request that matches until the returned release is called with how many to
+   * let through to the stand-in, first come first served; `held()` says how many wait.
+   */
+  holdAll(match: (request: RecordedRequest) => boolean): {
+    held(): number;
+    release(count: number): void;
+  } {
+    const waiting: (() => void)[] = [];
+    this.overrides.push({
+      match,
+      answer: (request, response) => {
+        waiting.push(() => this.forward(request, response));
+      },
+    });
+    return {
+      held: () => waiting.length,
+      release: (count) => {
+        for (const onward of waiting.splice(0, count)) onward();
+      },
+    };
+  }
+
+  /** Revokes every device token the stand-in has issued, as a service that ends sessions. */
+  revokeAllTokens(): void {
+    this.standIn.db
+      .prepare("UPDATE device_tokens SET revoked_at = datetime('now') WHERE revoked_at IS NULL")
+      .run();
+  }
+
   clearOverrides(): void {
     this.overrides = [];
   }

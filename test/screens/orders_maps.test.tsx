@@ -3,6 +3,7 @@
 // always answers "not installed"). Only the system's URL handling is faked.
 import type { DeliveryOrder } from '../../src/models/delivery_order';
 import { openRoute } from '../../src/orders/order_container';
+import { NotAPlaceError } from '../../src/platform/map_coordinates';
 import type { Maps } from '../../src/platform/maps';
 
 const { mapsQuerySchemes } = jest.requireActual('../../plugins/with_maps_queries');
@@ -64,14 +65,88 @@ describe('the route button on a phone', () => {
     expect(undeclared).toEqual([]);
   });
 
-  it('refuses a place that is not on the map, and opens nothing', async () => {
-    const nowhere = { latitude: Number.NaN, longitude: 23.7282 } as DeliveryOrder;
-    let opened: string[] = [];
-    await expect(
-      routeOn('android', ['google.navigation'], nowhere).then((run) => {
-        opened = run.opened;
-      }),
-    ).rejects.toThrow('Not a place on the map');
-    expect(opened).toEqual([]);
+  // Reachable: the order decoding takes a service's "1e21" or "91" as a number.
+  const NOT_PLACES: [string, unknown, unknown][] = [
+    ['latitude 91', 91, 23.7282],
+    ['latitude -91', -91, 23.7282],
+    ['latitude -181', -181, 23.7282],
+    ['longitude 181', 37.976, 181],
+    ['longitude -180.000001', 37.976, -180.000001],
+    ['latitude 1e20', 1e20, 23.7282],
+    ['longitude 1e21', 37.976, 1e21],
+    ['NaN', Number.NaN, 23.7282],
+    ['Infinity', 37.976, Number.POSITIVE_INFINITY],
+    ['a Symbol', Symbol('37.976'), 23.7282],
+    ['a string', '37.976', 23.7282],
+  ];
+  const OPENERS: [string, (place: DeliveryOrder) => Promise<string[]>][] = [
+    [
+      'Apple Maps on ios',
+      async (place) => (await routeOn('ios', ['maps', 'comgooglemaps'], place)).opened,
+    ],
+    [
+      'Google Maps on android',
+      async (place) => (await routeOn('android', ['google.navigation'], place)).opened,
+    ],
+    [
+      'the geo: link on android',
+      async (place) => (await routeOn('android', ['geo'], place)).opened,
+    ],
+    ['the default link on ios', async (place) => (await routeOn('ios', [], place)).opened],
+    ['directions in a browser', (place) => inBrowser(place, 'directions')],
+    ['the place in a browser', (place) => inBrowser(place, 'geoLink')],
+  ];
+
+  it.each(
+    NOT_PLACES.flatMap(([what, latitude, longitude]) =>
+      OPENERS.map(([opener, open]) => [what, opener, latitude, longitude, open] as const),
+    ),
+  )(
+    'refuses %s for %s with its own error, and opens nothing',
+    async (_what, _opener, latitude, longitude, open) => {
+      let opened: string[] = [];
+      const run = open({ latitude, longitude } as unknown as DeliveryOrder).then((urls) => {
+        opened = urls;
+      });
+      await expect(run).rejects.toThrow(NotAPlaceError);
+      await expect(run).rejects.toThrow(/^Not a place on the map: (latitude|longitude) /);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it.each<[number, number, string]>([
+    [90, 180, '90.000000,180.000000'],
+    [-90, -180, '-90.000000,-180.000000'],
+    [1e-7, -1e-7, '0.000000,-0.000000'],
+    [-0, 0, '0.000000,0.000000'],
+    [37.97600049, 23.7282, '37.976000,23.728200'],
+  ])('writes %p,%p in plain decimals on every platform', async (latitude, longitude, text) => {
+    const place = { latitude, longitude } as DeliveryOrder;
+    expect((await routeOn('ios', ['maps'], place)).opened).toEqual([
+      `maps://?daddr=${text}&dirflg=d`,
+    ]);
+    expect((await routeOn('android', ['geo'], place)).opened).toEqual([`geo:${text}`]);
+    expect(await inBrowser(place, 'directions')).toEqual([
+      `https://www.google.com/maps/dir/?api=1&destination=${text}&travelmode=driving`,
+    ]);
   });
 });
+
+/** What the browser's maps module opens for `place`, in new tabs. */
+async function inBrowser(place: DeliveryOrder, kind: 'directions' | 'geoLink'): Promise<string[]> {
+  const { maps: webMaps }: { maps: Maps } = jest.requireActual('../../src/platform/maps.web');
+  const opened: string[] = [];
+  const open = jest.fn((url: string) => {
+    opened.push(url);
+    return null;
+  });
+  const saved = globalThis.window.open;
+  globalThis.window.open = open as unknown as typeof window.open;
+  try {
+    if (kind === 'directions') await webMaps.showDirections('googleMaps', place);
+    else await webMaps.openGeoLink(place);
+  } finally {
+    globalThis.window.open = saved;
+  }
+  return opened;
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
@@ -206,7 +206,10 @@ describe('sign-out', () => {
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();
     const saved = JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
     expect(saved.amILoggedin).toBe(false);
-    expect(fakeStores.secure.items.get('authToken')).toBe('tok-1');
+    // The token given up goes from the device; the password stays for the pre-fill.
+    await waitFor(() => expect(fakeStores.secure.items.has('authToken')).toBe(false));
+    expect(saved.authToken).toBeNull();
+    expect(fakeStores.secure.items.get('password')).toBe('pw');
     await act(async () => {
       while (!server.requests.some((r) => r.method === 'DELETE')) {
         await new Promise((r) => setImmediate(r));

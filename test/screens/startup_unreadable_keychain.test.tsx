@@ -60,4 +60,5 @@ it('counts unreadable credentials as absent: a signed-in driver goes from the sp
   expect(lines.join('\n')).not.toMatch(/canary/);
   // The token was never read, so none went out.
   expect(JSON.stringify(server.requests)).not.toMatch(/canary/);
+  expect(server.requests).toEqual([]);
 });

@@ -31,6 +31,7 @@ export class FakeSecureStore implements SecureStore {
   readonly items = new Map<string, string>();
   private failing = new Set<string>();
   private failingReads = new Set<string>();
+  private hangingReads = new Set<string>();
 
   failOn(key: string): void {
     this.failing.add(key);
@@ -41,7 +42,13 @@ export class FakeSecureStore implements SecureStore {
     this.failingReads.add(key);
   }
 
+  /** The next read of `key` never settles, as a keystore that stopped answering. */
+  hangReadOn(key: string): void {
+    this.hangingReads.add(key);
+  }
+
   async getItem(key: string) {
+    if (this.hangingReads.delete(key)) return new Promise<never>(() => {});
     if (this.failingReads.delete(key)) throw new Error(`secure read of ${key} failed`);
     return this.items.get(key) ?? null;
   }

@@ -362,6 +362,62 @@ describe('ServerApi', () => {
       receiveTimeoutMs: timeoutMs,
     });
 
+  describe('tokens the service refused', () => {
+    const refusedBy = async (
+      run: (a: ServerApi) => Promise<unknown>,
+      setUp = (_a: ServerApi) => {},
+    ) => {
+      const serverApi = api();
+      const refused: string[] = [];
+      serverApi.onTokenRejected((token) => refused.push(token));
+      setUp(serverApi);
+      await run(serverApi);
+      return refused;
+    };
+
+    it.each<[string, number, (a: ServerApi) => Promise<unknown>, string[]]>([
+      ['a box listing answered 401', 401, (a) => a.order.getOrdersForDelivery(), ['tok-1']],
+      ['a position answered 401', 401, (a) => a.user.sendCoords(37.98, 23.72), ['tok-1']],
+      ['a profile answered 401', 401, (a) => a.user.info('tok-2'), ['tok-2']],
+      ['a box listing answered 403', 403, (a) => a.order.getOrdersForDelivery(), []],
+      ['a sign-in answered 401', 401, (a) => a.user.login('driver1', 'pw'), []],
+    ])('%s: told %j', async (_case, status, run, expected) => {
+      server.answer(status, { message: 'Unauthenticated.' });
+      const refused = await refusedBy(run, (a) => a.updateAuth('Bearer tok-1'));
+      expect(refused).toEqual(expected);
+    });
+
+    it('is not told of a 401 to a request that carried no token', async () => {
+      server.answer(401, { message: 'Unauthenticated.' });
+      expect(await refusedBy((a) => a.order.getOrdersForDelivery())).toEqual([]);
+    });
+
+    it('is not told when another origin refuses a request whose token a redirect dropped', async () => {
+      server.handler = (_req, res) => {
+        res.writeHead(307, { location: `${otherOrigin.url}/landed` });
+        res.end();
+      };
+      otherOrigin.answer(401, { message: 'Unauthenticated.' });
+      const serverApi = new ServerApi({ baseUrl: server.url, redirect: 'manual' });
+      const refused: string[] = [];
+      serverApi.onTokenRejected((token) => refused.push(token));
+      serverApi.updateAuth('Bearer tok-1');
+      expect((await serverApi.order.getOrdersForDelivery()).errorCode).toBe(401);
+      expect(refused).toEqual([]);
+    });
+
+    it('a listener that throws leaves the call its own outcome', async () => {
+      server.answer(401, { message: 'Unauthenticated.' });
+      const serverApi = api();
+      serverApi.onTokenRejected(() => {
+        throw new Error('listener fault');
+      });
+      serverApi.updateAuth('Bearer tok-1');
+      expect((await serverApi.order.getOrdersForDelivery()).errorCode).toBe(401);
+      await expect(serverApi.user.sendCoords(1, 2)).resolves.toBeUndefined();
+    });
+  });
+
   it('has no token before one is installed, and sends the installed one from both groups', async () => {
     const serverApi = api();
     expect(() => serverApi.getAuthToken()).toThrow();

@@ -283,6 +283,37 @@ describe('info', () => {
     await api.user.setUserOffline();
     expect(server.last.headers.authorization).toBe('Bearer rejected-token');
   });
+
+  it.each(['', ' '])(
+    'asks nothing with the empty token %j and keeps the header it had',
+    async (token) => {
+      server.answer(200, PROFILE);
+      const api = apiFor();
+      api.updateAuth('Bearer earlier');
+      const result = await api.user.info(token);
+      expect(result.data).toBeUndefined();
+      expect(result.errorCode).toBeUndefined();
+      expect(server.requests).toEqual([]);
+      expect(api.getAuthToken()).toBe('Bearer earlier');
+    },
+  );
+});
+
+describe('a bearer header without a token', () => {
+  it.each(['Bearer ', 'Bearer', 'bearer   '])(
+    'is never sent: %j stops every call before it leaves',
+    async (header) => {
+      server.answer(200, PROFILE);
+      const api = apiFor();
+      api.updateAuth(header);
+      await api.user.sendCoords(37.98, 23.72);
+      await api.user.setUserOffline();
+      const box = await api.order.getOrdersForDelivery();
+      expect(box.data).toBeUndefined();
+      expect(box.errorCode).toBeUndefined();
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('setUserOffline and sendCoords', () => {

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/debug_log';
 import { isJsonObject, type JsonObject } from '../json_readers';
 
 export type QueryValue = string | number | boolean | null | undefined | readonly string[];
@@ -92,6 +93,7 @@ export class HttpClient {
   // Keyed by lower-case name: header names compare without regard to case.
   private readonly defaults = new Map<string, { name: string; value: string }>();
   private readonly inFlight = new Set<AbortController>();
+  private readonly unauthorizedListeners = new Set<(authorization: string) => void>();
   private closed = false;
 
   constructor(options: HttpClientOptions) {
@@ -111,6 +113,17 @@ export class HttpClient {
     return this.defaults.get(name.toLowerCase())?.value;
   }
 
+  /**
+   * Tells `listener` of every 401 answer to a request that reached the service with an
+   * Authorization header, giving that header's value. Returns the unsubscribe.
+   */
+  onUnauthorized(listener: (authorization: string) => void): () => void {
+    this.unauthorizedListeners.add(listener);
+    return () => {
+      this.unauthorizedListeners.delete(listener);
+    };
+  }
+
   close(): void {
     this.closed = true;
     for (const controller of this.inFlight) controller.abort();
@@ -121,13 +134,19 @@ export class HttpClient {
     // Reports still in flight when the app tears down must not turn into unhandled errors.
     if (this.closed) return { ok: false, response: undefined, reason: 'The HTTP client is closed' };
     const headers = this.headersFor(request);
+    // "Bearer " with nothing after it names no driver; a lax service might still let it in.
+    if (hasEmptyBearer(headers)) {
+      return { ok: false, response: undefined, reason: 'No device token to send' };
+    }
     const body = request.body === undefined ? undefined : JSON.stringify(request.body);
     const query = request.query ? encodeQuery(request.query) : '';
     const url = `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
     const controller = new AbortController();
     this.inFlight.add(controller);
+    const sent: SentAuthorization = { value: headerValue(headers, 'authorization') };
     try {
-      const response = await this.exchange(url, request.method, headers, body, controller);
+      const response = await this.exchange(url, request.method, headers, body, controller, sent);
+      if (response.status === 401 && sent.value !== undefined) this.tellUnauthorized(sent.value);
       const ok = response.status >= 200 && response.status <= 299;
       return ok
         ? { ok: true, response }
@@ -136,6 +155,17 @@ export class HttpClient {
       return { ok: false, response: undefined, reason: describeFailure(error) };
     } finally {
       this.inFlight.delete(controller);
+    }
+  }
+
+  // A listener's fault must not turn the answer into a failure of the caller's request.
+  private tellUnauthorized(authorization: string): void {
+    for (const listener of [...this.unauthorizedListeners]) {
+      try {
+        listener(authorization);
+      } catch (error) {
+        debugLog(`a 401 listener failed: ${describeFailure(error)}`);
+      }
     }
   }
 
@@ -160,6 +190,7 @@ export class HttpClient {
     headers: Record<string, string>,
     firstBody: string | undefined,
     controller: AbortController,
+    sent: SentAuthorization,
   ): Promise<HttpResponse> {
     let url = firstUrl;
     let method: string = firstMethod;
@@ -185,6 +216,7 @@ export class HttpClient {
       }
       if (next.origin !== new URL(url).origin) {
         sendHeaders = withoutHeader(sendHeaders, 'authorization');
+        sent.value = undefined;
       }
       if (
         response.status === 303 ||
@@ -237,6 +269,16 @@ export function mayFollowRedirect(base: string, target: URL): boolean {
   return new URL(base).protocol !== 'https:' || target.protocol === 'https:';
 }
 
+// The Authorization header as the last hop of a request carried it, if it did.
+type SentAuthorization = { value: string | undefined };
+
+function headerValue(headers: Record<string, string>, lowerName: string): string | undefined {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === lowerName) return value;
+  }
+  return undefined;
+}
+
 /** `headers` less the one named `lowerName`, in whatever letter case it was given. */
 function withoutHeader(headers: Record<string, string>, lowerName: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -268,6 +310,11 @@ function withTimeout<T>(
       },
     );
   });
+}
+
+function hasEmptyBearer(headers: Record<string, string>): boolean {
+  const authorization = headerValue(headers, 'authorization');
+  return authorization !== undefined && /^\s*bearer\s*$/i.test(authorization);
 }
 
 function describeFailure(error: unknown): string {

@@ -38,6 +38,17 @@ export class ServerApi {
     return value;
   }
 
+  /**
+   * Tells `listener` of each bearer token the service answered 401 to, whichever call carried it.
+   * The sign-in's own request carries Basic credentials and is never among them.
+   */
+  onTokenRejected(listener: (token: string) => void): () => void {
+    return this._client.onUnauthorized((authorization) => {
+      const token = /^Bearer (.+)$/i.exec(authorization)?.[1];
+      if (token !== undefined) listener(token);
+    });
+  }
+
   updateAuth(value: string): void {
     this._client.setDefaultHeader('Authorization', value);
   }

@@ -76,6 +76,12 @@ export class _User {
   }
 
   async info(authToken: string): Promise<ServerAsyncResult<UserInfo>> {
+    // Nothing to ask with: no request, and the header of an earlier sign-in stays as it was.
+    if (authToken.trim() === '') {
+      debugLog(INFO_BANNERS.error);
+      debugLog('no device token');
+      return new ServerAsyncResult('UserInfo');
+    }
     this.authSetter(`Bearer ${authToken}`);
     const outcome = await this.client.send({ method: 'GET', path: `${PREFIX}/user/info` });
     if (outcome.ok) {

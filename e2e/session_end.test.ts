@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
+
+jest.setTimeout(120_000);
+
+const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
+const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
+const GIVE_UP_PATH = '/api/v0/app/delivery/user/device-token';
+const SESSION_ENDED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
+// Longer than two report intervals: a reporting that survived would show in it.
+const QUIET_MS = 12_000;
+
+const journey = browserJourney({
+  tab: { position: ATHENS },
+  checkErrors: true,
+  // The browser logs each refused request, which is what this test is about.
+  toleratedConsoleErrors: ['status of 401'],
+});
+
+let reports: number;
+let givenUp: number;
+
+/** A mouse drag down the list from near its top, as a pull to refresh. */
+async function pullDown(page: Page) {
+  const box = await page.getByLabel('Λίστα παραγγελιών').boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 200, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('a session the service ended', () => {
+  it('the orders reload leads to the login screen with its message, and reporting stops', async () => {
+    const { page } = journey.tab;
+    reports = 0;
+    givenUp = 0;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === COORDINATES_PATH) reports += 1;
+      if (path === GIVE_UP_PATH && request.method() === 'DELETE') givenUp += 1;
+    });
+    await page.goto(journey.standIn.url);
+    await submitSignIn(page, 'demo1234');
+    await page.getByText('Καλώς ήρθατε').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Μενού' }).click();
+    await page.getByRole('button', { name: 'Παραγγελίες' }).click();
+    await page.getByRole('button', { name: /Παραγγελία #1001$/ }).waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 100 && reports === 0; i++) await page.waitForTimeout(100);
+    expect(reports).toBeGreaterThan(0);
+
+    journey.standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
+    await pullDown(page);
+
+    await page.getByText(SESSION_ENDED).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
+    expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
+    expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe('demo1234');
+    expect(await page.getByRole('button', { name: 'Μενού' }).count()).toBe(0);
+    const reportsAtTheEnd = reports;
+    await page.waitForTimeout(QUIET_MS);
+    expect(reports).toBe(reportsAtTheEnd);
+    expect(givenUp).toBe(0);
+
+    // The next start does not try the refused token: straight to the form, with no message.
+    await page.reload();
+    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(SESSION_ENDED).count()).toBe(0);
+  });
+});

@@ -1,0 +1,65 @@
+// Its own file: the store opens once per process, and this start-up must be the one that opens it.
+import { act, render, screen } from '@testing-library/react-native';
+import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
+import { Boot } from '../../src/main';
+import { User } from '../../src/models/user';
+import { captureDebugLog } from '../../src/platform/debug_log';
+import { nodeHttpFetch } from '../support/node_http_fetch';
+import { fakeStores } from '../support/platform_fakes';
+import { TestServer } from '../support/test_server';
+
+const LOGO = 'Λογότυπο Delivery by DV';
+
+const server = new TestServer();
+const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+const nativeFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  await server.start();
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+  globalThis.fetch = nodeHttpFetch;
+});
+afterAll(async () => {
+  globalThis.fetch = nativeFetch;
+  process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
+  await server.stop();
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.advanceTimersByTime(7000));
+  jest.useRealTimers();
+});
+
+it('a secure store that never answers delays the start by its bound, then the login screen opens pre-filled and nothing is asked', async () => {
+  const record = new User({ amILoggedin: true, username: 'driver2' }).toJson();
+  fakeStores.plain.items.set('user', JSON.stringify(record));
+  fakeStores.secure.items.set('authToken', 'tok-canary');
+  fakeStores.secure.items.set('password', 'pw-1');
+  fakeStores.secure.hangReadOn('authToken');
+  server.answer(200, { info: { hotel: { id: 1, name: 'Ταβέρνα' } } });
+  const lines: string[] = [];
+  const undo = captureDebugLog((line) => lines.push(line));
+  try {
+    render(<Boot />);
+    await act(async () => {
+      jest.advanceTimersByTime(SECURE_READ_TIMEOUT_MS - 100);
+    });
+    expect(screen.queryByLabelText(LOGO)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+  } finally {
+    undo();
+  }
+  // The password was read: the form is filled as after a sign-out.
+  expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
+  expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw-1');
+  expect(lines).toEqual(['reading authToken from the secure storage timed out', 'not user found']);
+  expect(server.requests).toEqual([]);
+});
