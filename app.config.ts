@@ -7,10 +7,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/logo.png',
+  // Made from the DV mark by scripts/make_icons.ts, like every icon below.
+  icon: './assets/images/icon.png',
   scheme: 'dovreldelivery',
   android: {
     package: 'gr.dovrel.delivery',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: '#FFFFFF',
+    },
     allowBackup: false,
     // Declared by Expo's template or by libraries, and unused: shared storage, drawing over other
     // apps (a development-menu need; the debug manifest keeps it), the microphone.
@@ -30,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/images/logo.png',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
     // First in the list, so that it runs last and sees every background mode added.
