@@ -7,11 +7,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/logo.png',
+  // Made from the DV mark by scripts/make_icons.ts, like every icon below.
+  icon: './assets/images/icon.png',
   scheme: 'dovreldelivery',
   android: {
     package: 'gr.dovrel.delivery',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: '#FFFFFF',
+    },
     allowBackup: false,
+    // Android 13+ shows the tracking notification of the location service only with it; asked for
+    // on the home screen.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Declared by Expo's template or by libraries, and unused: shared storage, drawing over other
     // apps (a development-menu need; the debug manifest keeps it), the microphone.
     blockedPermissions: [
@@ -26,16 +35,71 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'gr.dovrel.delivery',
     supportsTablet: false,
+    // The reasons are those the libraries give in their own privacy manifests, which a static
+    // build does not pass on: React Native, expo-constants, expo-localization, expo-system-ui
+    // and expo-task-manager (user defaults), React Native, its C++ libraries and the async
+    // storage (file timestamps), React Native, expo-device and Sentry (system boot time),
+    // expo-file-system (file timestamps and disk space).
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
+      NSPrivacyCollectedDataTypes: [
+        // The driver's position, sent every 5 seconds under his account so that the store sees
+        // where its delivery is.
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePreciseLocation',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+        // Error reports of a build with a Sentry DSN, labelled with the driver's store and user name.
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+    },
   },
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/images/logo.png',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
     // First in the list, so that it runs last and sees every background mode added.
     './plugins/with_location_background_only',
     './plugins/with_maps_queries',
+    './plugins/with_light_theme',
+    [
+      'expo-splash-screen',
+      {
+        // The app's own splash screen starts on plain white with its logo above the screen, and
+        // slides it in: a logo here would vanish at the hand-over and come back from the top.
+        // The image is transparent, so the launch screen is that same white on both platforms.
+        backgroundColor: '#FFFFFF',
+        image: './assets/images/launch_blank.png',
+        imageWidth: 200,
+      },
+    ],
     [
       'expo-location',
       {
@@ -48,7 +112,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Η εφαρμογή χρειάζεται πρόσβαση στην τοποθεσία σας, και όταν δεν είναι ανοιχτή, ώστε το κατάστημα να βλέπει πού βρίσκεται η παράδοση.',
         motionUsagePermission: false,
         isIosBackgroundLocationEnabled: true,
-        isAndroidBackgroundLocationEnabled: true,
+        // Reporting runs in a foreground service of type location, started with the app in front:
+        // it goes on in the background without ACCESS_BACKGROUND_LOCATION, which the app never
+        // asks for and which would bring a store declaration for nothing.
+        isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: true,
       },
     ],

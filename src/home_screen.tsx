@@ -15,6 +15,7 @@ import { deviceLocation, type LocationPermission } from './platform/location';
 import { portRegistry, ReceivePort } from './platform/port_registry';
 import { useServerApi, useUser } from './shared_objects';
 import { theme } from './theme';
+import { askForTrackingNotification } from './tracking_notification';
 import { tr } from './translation';
 import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
@@ -66,6 +67,8 @@ export function HomeScreen() {
   const startLocationBackGroundService = async (): Promise<void> => {
     const permission = await deviceLocation.checkPermission();
     if (permission !== 'always' && permission !== 'whileInUse') return;
+    // Before the service starts, whose notification Android 13+ hides without it.
+    await askForTrackingNotification();
     // A screen closed during the check starts nothing: no one would be left to stop the service.
     if (state.isDisposed) return;
     // Registered before the service starts, so the first position already finds the port.

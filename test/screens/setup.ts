@@ -39,6 +39,10 @@ jest.mock(
 jest.mock('../../src/platform/app_task', () => ({
   appTask: jest.requireActual('../support/fake_location').fakeAppTask,
 }));
+jest.mock('../../src/platform/notification_permission', () => ({
+  notificationPermission: jest.requireActual('../support/fake_notification_permission')
+    .fakeNotificationPermission,
+}));
 
 jest.mock(
   '../../src/platform/qr_scanner',
@@ -60,6 +64,7 @@ beforeEach(() => {
   const { fakeLocation, fakeAppTask } = jest.requireActual('../support/fake_location');
   fakeLocation.reset();
   fakeAppTask.reset();
+  jest.requireActual('../support/fake_notification_permission').fakeNotificationPermission.reset();
 });
 
 // Native insets never arrive under jest; the library ships this stand-in.

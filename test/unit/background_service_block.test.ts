@@ -119,7 +119,6 @@ describe('the settings of the updates', () => {
   const NOTIFICATION = {
     notificationTitle: 'Start Location Tracking',
     notificationBody: 'Track location in background',
-    notificationColor: '#9E9E9E',
     killServiceOnDestroy: false,
   };
 

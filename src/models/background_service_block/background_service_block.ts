@@ -44,7 +44,6 @@ export function toLocationRecord(position: PlatformPosition, os: string): Locati
 
 const NOTIFICATION_TITLE = 'Start Location Tracking';
 const NOTIFICATION_MESSAGE = 'Track location in background';
-const NOTIFICATION_COLOR = '#9E9E9E';
 const INIT_DATA: Record<string, unknown> = {};
 
 const ANDROID_SETTINGS: BackgroundUpdateSettings = {
@@ -54,12 +53,20 @@ const ANDROID_SETTINGS: BackgroundUpdateSettings = {
   foregroundService: {
     notificationTitle: NOTIFICATION_TITLE,
     notificationBody: NOTIFICATION_MESSAGE,
-    notificationColor: NOTIFICATION_COLOR,
+    // No notificationColor: expo-location paints the whole notification in it, not the icon,
+    // so the icon's grey (#9E9E9E) is left out.
     // The service outlives the app's screens: reporting goes on after the app is swiped away.
     killServiceOnDestroy: false,
   },
-  // Not expressible in expo-location: the channel name "Location tracking", the expanded text,
-  // the 600-minute wake lock, the location client and a callback for a tap on the notification.
+  // Not expressible in expo-location:
+  // - the channel name "Location tracking": it names the channel after the app, "Delivery by DV";
+  // - the expanded text "Background location is on to keep the app up-tp-date with your location.
+  //   This is required for main features to work properly when the app is not running.": it
+  //   shows the body only;
+  // - the 600-minute wake lock: it holds none, the foreground service keeps the process alive;
+  // - the icon colour (above); the icon itself is unnamed, so it shows the app's;
+  // - the location client: it always uses Google's fused provider;
+  // - a callback for a tap on the notification: a tap opens the app.
 };
 
 const IOS_SETTINGS: BackgroundUpdateSettings = {
