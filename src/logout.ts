@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
+import { errorReporting } from './platform/error_reporting';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 
 export type LogoutContext = {
@@ -23,6 +24,8 @@ export function logout({ navigation, db, serverApi, user }: LogoutContext): void
   void serverApi.user.setUserOffline();
   // Set directly: nobody is told, since every screen that shows the user ends now.
   user.amILoggedin = false;
+  // The token is given up; the password stays in memory for the pre-fill, so reports still drop it.
+  errorReporting.setSessionCredentials({ password: user.password });
   void db.saveUser(JSON.stringify(user.toJson()));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
