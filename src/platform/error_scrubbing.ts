@@ -589,6 +589,7 @@ function endsWithLabel(text: string): boolean {
   while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
   const code = text.charCodeAt(end - 1);
   if (code === 58 || code === 61) end -= 1;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
   let start = end;
   while (start > 0 && start > end - 64 && isNameChar(text.charCodeAt(start - 1))) start -= 1;
   const name = text.slice(start, end).toLowerCase();
