@@ -606,12 +606,12 @@ function scrubObject(value: object, depth: number, walk: Walk): Record<string, u
     const item = isSecretKey(key) ? FILTERED : scrub(read(value, key), depth + 1, walk);
     const outKey =
       walk.forms.length > 0 && containsForm(key, walk.forms) ? scrubText(key, walk.forms) : key;
-    Object.defineProperty(out, outKey, {
-      value: item,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    if (outKey === '__proto__') {
+      // Assigned, it would set the copy's prototype instead.
+      Object.defineProperty(out, outKey, { value: item, enumerable: true, writable: true });
+    } else {
+      out[outKey] = item;
+    }
   }
   return out;
 }
