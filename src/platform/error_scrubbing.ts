@@ -20,8 +20,9 @@ const MAX_DEPTH = 16;
 const MAX_BREADTH = 1000;
 // Objects of one report; past it the rest is dropped, as below the depth bound.
 const MAX_NODES = 10_000;
-// Characters of one text, and of all the texts of one report, that are scanned and kept.
-const MAX_TEXT_LENGTH = 256 * 1024;
+// Characters of one text, and of all the texts of one report, that are scanned and kept; a
+// phone's interpreter scans some ten times slower than a desktop JIT.
+const MAX_TEXT_LENGTH = 64 * 1024;
 const MAX_REPORT_TEXT = 1024 * 1024;
 // Room kept for the cut marker, so that a cut text is short enough not to be cut again.
 const MARKER_ROOM = 64;
@@ -95,7 +96,8 @@ export function scrubText(text: string, forms: readonly string[] = sessionForms)
   return scrubBoundedText(text, MAX_TEXT_LENGTH, forms);
 }
 
-function scrubBoundedText(text: string, bound: number, forms: readonly string[]): string {
+/** `scrubText` with a bound of the caller's; the benchmark measures the scan past the real one. */
+export function scrubBoundedText(text: string, bound: number, forms: readonly string[]): string {
   let keep = text.length;
   if (keep > bound) {
     keep = Math.max(0, bound - MARKER_ROOM);
@@ -328,6 +330,8 @@ function quoteAt(
 // The rules for a run of name characters [start, end): a secret name given a value with "=" or
 // ":", or a scheme word ("Bearer", "Basic", "Token") followed by its credential. Returns where
 // the scan goes on.
+const SCHEMES = ['bearer', 'basic', 'token'];
+
 function nameRules(text: string, start: number, end: number, found: Replacement[]): number {
   const word = secretWordIn(text, start, end);
   if (word !== undefined) {
@@ -344,9 +348,9 @@ function nameRules(text: string, start: number, end: number, found: Replacement[
   ) {
     lastStart -= 1;
   }
-  const scheme = ['bearer', 'basic', 'token'].find(
-    (name) => lastStart + name.length === end && hasWordAt(text, lastStart, end, name),
-  );
+  const length = end - lastStart;
+  if (length !== 5 && length !== 6) return end;
+  const scheme = SCHEMES.find((name) => hasWordAt(text, lastStart, end, name));
   if (scheme === undefined) return end;
   const valueStart = skipSpaces(text, end);
   if (valueStart === end) return end;

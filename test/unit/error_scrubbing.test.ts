@@ -300,9 +300,9 @@ describe('an unreadable or endless report', () => {
     rememberSessionCredentials({ token: TOKEN });
     try {
       for (const offset of [1, 3, TOKEN.length - 1]) {
-        const text = `${'α'.repeat(256 * 1024 - 64 - offset)}${TOKEN}${'β'.repeat(50_000)}`;
+        const text = `${'α'.repeat(64 * 1024 - 64 - offset)}${TOKEN}${'β'.repeat(50_000)}`;
         const scrubbed = scrubText(text);
-        expect(scrubbed.length).toBeLessThanOrEqual(256 * 1024);
+        expect(scrubbed.length).toBeLessThanOrEqual(64 * 1024);
         expect(scrubbed.slice(-40)).toMatch(/α\[Filtered\] \[…\d+ characters cut\]$/);
         expect(scrubText(scrubbed) === scrubbed).toBe(true);
       }
@@ -311,7 +311,7 @@ describe('an unreadable or endless report', () => {
     }
     // Two characters of the password before the cut: the rule still sees a value, and filters it.
     const split = scrubText(
-      `${'a'.repeat(256 * 1024 - 64 - 12)} password=${CANARY}${'z'.repeat(99)}`,
+      `${'a'.repeat(64 * 1024 - 64 - 12)} password=${CANARY}${'z'.repeat(99)}`,
       [],
     );
     expect(split.slice(-50)).toMatch(/a password=\[Filtered\] \[…109 characters cut\]$/);
