@@ -1,6 +1,10 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
-import { rememberSessionCredentials, type SessionCredentials, scrubReport } from './error_scrubbing';
+import {
+  rememberSessionCredentials,
+  type SessionCredentials,
+  scrubReport,
+} from './error_scrubbing';
 
 export type ErrorReporting = {
   init(options: { dsn: string | undefined; debug: boolean }): void;
