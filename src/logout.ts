@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
+import { errorReporting } from './platform/error_reporting';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { tr } from './translation';
 import { showSnackBar } from './ui_display/ui_display';
@@ -42,7 +43,9 @@ function leaveSession({ navigation, db, user }: SessionEndContext): void {
   // Set directly: nobody is told, since every screen that shows the user ends now.
   user.amILoggedin = false;
   // The token goes from the secure storage: it is given up or refused, and nothing signs in
-  // with it again. The copy in memory stays, like every other field.
+  // with it again. The copy in memory stays, like every other field. The password stays in
+  // memory for the pre-fill, so reports still drop it.
+  errorReporting.setSessionCredentials({ password: user.password });
   void db.saveUser(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }

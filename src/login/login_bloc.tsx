@@ -5,6 +5,7 @@ import { User } from '../models/user';
 import type { UserInfo } from '../models/user_info';
 import { type RootStackParamList, routeWithOutAnimation } from '../navigation';
 import { debugLog } from '../platform/debug_log';
+import { errorReporting } from '../platform/error_reporting';
 
 /** What the hand-over needs of the screen it starts from. */
 export type HandOverContext = {
@@ -42,6 +43,7 @@ export const LoginBloc = {
     }
     void context.db.saveUser(JSON.stringify(next.toJson()));
     context.sharedUser.update(next);
+    errorReporting.setSessionCredentials({ token: next.authToken, password: next.password });
     context.navigation.reset({ index: 0, routes: [routeWithOutAnimation('Home')] });
   },
 };

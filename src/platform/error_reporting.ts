@@ -1,12 +1,21 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
-import { scrubSecrets } from './error_scrubbing';
+import {
+  rememberSessionCredentials,
+  type SessionCredentials,
+  scrubReport,
+} from './error_scrubbing';
 
 export type ErrorReporting = {
   init(options: { dsn: string | undefined; debug: boolean }): void;
   wrap<P extends object>(root: ComponentType<P>): ComponentType<P>;
   setContext(name: string, context: Record<string, unknown>): void;
   captureException(error: unknown): void;
+  /**
+   * The signed-in driver's token and password, kept in memory only, so that reports never carry
+   * them wherever they turn up; undefined when the session ends.
+   */
+  setSessionCredentials(credentials: SessionCredentials | undefined): void;
 };
 
 export const errorReporting: ErrorReporting = {
@@ -17,8 +26,8 @@ export const errorReporting: ErrorReporting = {
       enabled: dsn !== undefined,
       debug,
       sendDefaultPii: false,
-      beforeSend: (event) => scrubSecrets(event),
-      beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+      beforeSend: (event) => scrubReport(event),
+      beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
     });
   },
   // Sentry's own typing of wrap is narrower than any component's props.
@@ -27,4 +36,5 @@ export const errorReporting: ErrorReporting = {
   captureException: (error) => {
     Sentry.captureException(error);
   },
+  setSessionCredentials: rememberSessionCredentials,
 };

@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
-import { scrubSecrets } from './error_scrubbing';
+import { rememberSessionCredentials, scrubReport } from './error_scrubbing';
 
 type Sdk = typeof import('@sentry/react');
 
@@ -53,8 +53,8 @@ export const errorReporting: ErrorReporting = {
           dsn,
           debug,
           sendDefaultPii: false,
-          beforeSend: (event) => scrubSecrets(event),
-          beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+          beforeSend: (event) => scrubReport(event),
+          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
         });
         sdk = loaded;
         const waiting = pending ?? [];
@@ -72,4 +72,6 @@ export const errorReporting: ErrorReporting = {
   wrap: <P extends object>(root: ComponentType<P>) => root,
   setContext: (name, context) => hand({ kind: 'context', name, context }),
   captureException: (error) => hand({ kind: 'exception', error }),
+  // Known before the SDK arrives: the calls kept until then are scrubbed with them too.
+  setSessionCredentials: rememberSessionCredentials,
 };

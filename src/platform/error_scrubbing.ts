@@ -1,66 +1,621 @@
-// Reports must never carry the device token, the password or a cookie, whatever
-// code path put them into an event: under a key named like one, or inside a text
-// (an exception's message that quotes a header, a URL with a token in its query,
-// a request body kept as JSON text).
+// Reports must never carry the device token, the password or a cookie, whatever code path put
+// them into an event: under a key named like one, inside a text (an exception's message that
+// quotes a header, a URL with a token in its query, a request body kept as JSON text), or
+// anywhere at all once the signed-in driver's own token and password are known.
+//
+// A report is scrubbed on the JS thread just before it is sent, often because something already
+// went wrong, so the cost must stay linear in the report's size whatever it holds: the texts are
+// read by hand-written scanners (no pattern that could backtrack), each text and the whole report
+// have a size bound, objects are walked once each (cycles and shared parts found by identity), and
+// no property read may throw out of the scrubber, however hostile the object.
 
 const FILTERED = '[Filtered]';
-// Deeper than any event the reporting client builds; anything below is dropped
-// rather than sent unread.
+const CIRCULAR = '[Circular]';
+const UNREADABLE = '[Unreadable]';
+
+// Deeper than any event the reporting client builds; anything below is dropped rather than sent
+// unread.
 const MAX_DEPTH = 16;
+// Items of one array or keys of one object; the reporting client itself keeps no more.
+const MAX_BREADTH = 1000;
+// Objects of one report; past it the rest is dropped, as below the depth bound.
+const MAX_NODES = 10_000;
+// Characters of one text, and of all the texts of one report, that are scanned and kept; a
+// phone's interpreter scans some ten times slower than a desktop JIT.
+const MAX_TEXT_LENGTH = 64 * 1024;
+const MAX_REPORT_TEXT = 1024 * 1024;
+// Room kept for the cut marker, so that a cut text is short enough not to be cut again.
+const MARKER_ROOM = 64;
+// Shorter values would blank out ordinary words; the key and text rules still catch them.
+const MIN_SECRET_LENGTH = 4;
 
-const SECRET_KEY = /authorization|password|token|secret|cookie/i;
+// Key names (and names before "=" or ":" in a text) whose value is a credential.
+const SECRET_KEY_WORDS = [
+  'auth',
+  'password',
+  'passwd',
+  'pwd',
+  'token',
+  'secret',
+  'cookie',
+  'jwt',
+  'session',
+] as const;
 
-const SECRET_NAME = String.raw`[\w.\-]*(?:authorization|password|token|secret)[\w.\-]*`;
-const TEXT_RULES: readonly [RegExp, (match: string, ...groups: string[]) => string][] = [
-  // "Bearer 17|abc…": the token runs to the next space or delimiter.
-  [/\b(bearer)\s+(?!\[Filtered\])[^\s"'`,;)\]}]+/gi, (_m, scheme) => `${scheme} ${FILTERED}`],
-  // "Basic ZDE6cHc=": padded Base64 only, so "Basic information" stays as it is.
-  [
-    /\b(basic)\s+([A-Za-z0-9+/]+={0,2})(?![A-Za-z0-9+/=])/gi,
-    (match, scheme, credential) =>
-      credential.length >= 4 && credential.length % 4 === 0 ? `${scheme} ${FILTERED}` : match,
-  ],
-  // A header line quoted in a text: "Cookie: a=b; c=d", "set-cookie: s=…".
-  [/\b((?:set-)?cookie)\s*:\s*[^\r\n]*/gi, (_m, name) => `${name}: ${FILTERED}`],
-  // "?token=…&page=2", "password=…" in a query or a form body.
-  [
-    new RegExp(String.raw`\b(${SECRET_NAME})=[^&\s#;"']*`, 'gi'),
-    (_m, name) => `${name}=${FILTERED}`,
-  ],
-  // {"plain_text_token":"…"} in a body kept as text.
-  [
-    new RegExp(String.raw`"(${SECRET_NAME}|[\w.\-]*cookie[\w.\-]*)"\s*:\s*"(?:[^"\\]|\\.)*"`, 'gi'),
-    (_m, name) => `"${name}":"${FILTERED}"`,
-  ],
-];
+export type SessionCredentials = { token?: string | undefined; password?: string | undefined };
 
-export function scrubText(text: string): string {
-  let out = text;
-  for (const [pattern, replace] of TEXT_RULES) {
-    out = out.replace(pattern, replace as (match: string, ...groups: unknown[]) => string);
+// Every form in which the signed-in driver's credentials are searched for; memory only.
+let sessionForms: readonly string[] = [];
+
+/**
+ * Tells the scrubber the signed-in driver's current token and password, so that every
+ * occurrence of them is removed from reports whatever surrounds it; undefined forgets them.
+ */
+export function rememberSessionCredentials(credentials: SessionCredentials | undefined): void {
+  sessionForms = secretForms([credentials?.token, credentials?.password]);
+}
+
+/** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */
+export function secretForms(values: readonly (string | undefined)[]): string[] {
+  const forms = new Set<string>();
+  for (const value of values) {
+    if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) continue;
+    const json = JSON.stringify(value).slice(1, -1);
+    const candidates = [value, json, JSON.stringify(json).slice(1, -1)];
+    try {
+      const encoded = encodeURIComponent(value);
+      candidates.push(encoded, encoded.replace(/%20/g, '+'));
+    } catch {
+      // A lone surrogate has no percent-encoded form.
+    }
+    // Without the padding, so that the padded form (which starts with it) is found too.
+    const base64 = base64OfUtf8(value).replace(/=+$/, '');
+    candidates.push(base64, base64.replace(/\+/g, '-').replace(/\//g, '_'));
+    for (const form of candidates) if (form.length >= MIN_SECRET_LENGTH) forms.add(form);
+  }
+  return [...forms];
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64OfUtf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64[(chunk >> 18) & 63];
+    out += BASE64[(chunk >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(chunk >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[chunk & 63] : '=';
   }
   return out;
 }
 
-/** A copy of `value` with every credential and cookie replaced by "[Filtered]". */
-export function scrubSecrets<T>(value: T): T {
-  return scrub(value, 0) as T;
+/** A copy of `text` with every credential and cookie replaced by "[Filtered]". */
+export function scrubText(text: string, forms: readonly string[] = sessionForms): string {
+  return scrubBoundedText(text, MAX_TEXT_LENGTH, forms);
 }
 
-function scrub(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return scrubText(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= MAX_DEPTH) return FILTERED;
-  if (Array.isArray(value)) {
-    // Query strings and headers also come as [name, value] pairs.
-    if (value.length === 2 && typeof value[0] === 'string' && SECRET_KEY.test(value[0])) {
-      return [value[0], FILTERED];
-    }
-    return value.map((item) => scrub(item, depth + 1));
+/** `scrubText` with a bound of the caller's; the benchmark measures the scan past the real one. */
+export function scrubBoundedText(text: string, bound: number, forms: readonly string[]): string {
+  let keep = text.length;
+  if (keep > bound) {
+    keep = Math.max(0, bound - MARKER_ROOM);
+    // Never half a surrogate pair.
+    if (keep > 0 && isHighSurrogate(text.charCodeAt(keep - 1))) keep -= 1;
   }
+  const withoutValues = removeValues(text, keep, forms);
+  const scrubbed = applyTextRules(withoutValues);
+  return keep < text.length ? `${scrubbed} […${text.length - keep} characters cut]` : scrubbed;
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+// The first `keep` characters of `text`, every occurrence of a form replaced. Occurrences are
+// looked for a little past `keep` as well: one that the cut would halve goes whole.
+function removeValues(text: string, keep: number, forms: readonly string[]): string {
+  if (forms.length === 0) return keep < text.length ? text.slice(0, keep) : text;
+  let longest = 0;
+  for (const form of forms) longest = Math.max(longest, form.length);
+  const end = Math.min(text.length, keep + longest - 1);
+  const scanned = end < text.length ? text.slice(0, end) : text;
+  let mask: Uint8Array | undefined;
+  const mark = (from: number, to: number) => {
+    mask ??= new Uint8Array(end);
+    mask.fill(1, from, to);
+  };
+  for (const form of forms) {
+    for (let at = scanned.indexOf(form); at >= 0; at = scanned.indexOf(form, at + 1)) {
+      mark(at, at + form.length);
+    }
+  }
+  // Once more through the percent-decoded text: "%31%37%7Cabc" hides "17|abc".
+  const decoded = percentDecoded(scanned);
+  if (decoded !== undefined) {
+    const { view, origin } = decoded;
+    for (const form of forms) {
+      for (let at = view.indexOf(form); at >= 0; at = view.indexOf(form, at + 1)) {
+        mark(origin[at] ?? 0, origin[at + form.length] ?? end);
+      }
+    }
+  }
+  const found = mask;
+  if (found === undefined) return keep < text.length ? text.slice(0, keep) : text;
+  let out = '';
+  let i = 0;
+  while (i < keep) {
+    let j = i;
+    if (found[i] === 1) {
+      while (j < end && found[j] === 1) j += 1;
+      out += FILTERED;
+    } else {
+      while (j < keep && found[j] !== 1) j += 1;
+      out += text.slice(i, j);
+    }
+    i = j;
+  }
+  return out;
+}
+
+type DecodedView = {
+  view: string;
+  // origin[i]: where the view's character i starts in the text; one entry more for the end.
+  origin: Int32Array;
+};
+
+// One round of decoding "%XX" of ASCII characters; undefined when the text has none.
+function percentDecoded(text: string): DecodedView | undefined {
+  let at = text.indexOf('%');
+  while (at >= 0 && asciiEscape(text, at) < 0) at = text.indexOf('%', at + 1);
+  if (at < 0) return undefined;
+  const origin = new Int32Array(text.length + 1);
+  const parts: string[] = [];
+  let length = 0;
+  let copiedTo = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i) === 37 ? asciiEscape(text, i) : -1;
+    if (code < 0) {
+      origin[length++] = i++;
+      continue;
+    }
+    parts.push(text.slice(copiedTo, i), String.fromCharCode(code));
+    origin[length++] = i;
+    i += 3;
+    copiedTo = i;
+  }
+  parts.push(text.slice(copiedTo));
+  origin[length] = text.length;
+  return { view: parts.join(''), origin };
+}
+
+function asciiEscape(text: string, at: number): number {
+  const high = hexValue(text.charCodeAt(at + 1));
+  const low = hexValue(text.charCodeAt(at + 2));
+  return high < 0 || low < 0 || high > 7 ? -1 : high * 16 + low;
+}
+
+function hexValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+// ---- The text rules: one pass over the text, left to right, each match moving past its end.
+
+type Replacement = { from: number; to: number; text: string };
+
+function applyTextRules(text: string): string {
+  const decoded = percentDecoded(text);
+  const view = decoded?.view ?? text;
+  const found = scanForCredentials(view);
+  if (found.length === 0) return text;
+  const at = (i: number) => (decoded === undefined ? i : (decoded.origin[i] ?? text.length));
+  let out = '';
+  let copiedTo = 0;
+  for (const { from, to, text: replacement } of found) {
+    out += text.slice(copiedTo, at(from)) + replacement;
+    copiedTo = at(to);
+  }
+  return out + text.slice(copiedTo);
+}
+
+// Character classes of ASCII, looked up in one table; everything else counts as a value's part.
+const NAME = 1; // A-Z a-z 0-9 _ . -
+const SPACE = 2;
+const DELIMITER = 4; // where an unquoted value ends; "[" among them, so "[Filtered]" reads empty
+const BASE64_CHAR = 8;
+const CLASSES = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  const c = String.fromCharCode(code);
+  CLASSES[code] =
+    (/[A-Za-z0-9_.-]/.test(c) ? NAME : 0) |
+    (/[A-Za-z0-9+/]/.test(c) ? BASE64_CHAR : 0) |
+    (/\s/.test(c) ? SPACE : 0) |
+    ('"\'`,;&#)]}([{<>'.includes(c) ? DELIMITER : 0);
+}
+
+// charCodeAt past the end gives NaN, which is in no class and is no value's part.
+const classOf = (code: number) => (code < 128 ? (CLASSES[code] ?? 0) : 0);
+const isNameChar = (code: number) => (classOf(code) & NAME) !== 0;
+const isSpace = (code: number) => (classOf(code) & SPACE) !== 0;
+const isBase64Char = (code: number) => (classOf(code) & BASE64_CHAR) !== 0;
+const isValueChar = (code: number) =>
+  (classOf(code) & (SPACE | DELIMITER)) === 0 && !Number.isNaN(code);
+const isLetter = (code: number) => (code | 0x20) >= 97 && (code | 0x20) <= 122;
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+function scanForCredentials(text: string): Replacement[] {
+  const found: Replacement[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const code = text.charCodeAt(i);
+    if (isNameChar(code)) {
+      const start = i;
+      while (i < n && isNameChar(text.charCodeAt(i))) i += 1;
+      const next = nameRules(text, start, i, found);
+      if (next > i) i = next;
+    } else if (code === 58 && text.startsWith('//', i + 1)) {
+      i = userInfoRule(text, i + 3, found);
+    } else {
+      i += 1;
+    }
+  }
+  return found;
+}
+
+// The first secret word within text[from, to), letters compared without case; no allocation, as
+// this runs for every word of every text.
+function secretWordIn(text: string, from: number, to: number): string | undefined {
+  for (let i = from; i < to; i++) {
+    const words = WORDS_BY_FIRST_LETTER[text.charCodeAt(i) | 0x20];
+    if (words === undefined) continue;
+    for (const word of words) if (hasWordAt(text, i, to, word)) return word;
+  }
+  return undefined;
+}
+
+const WORDS_BY_FIRST_LETTER: (readonly string[] | undefined)[] = [];
+for (const word of SECRET_KEY_WORDS) {
+  const first = word.charCodeAt(0);
+  WORDS_BY_FIRST_LETTER[first] = [...(WORDS_BY_FIRST_LETTER[first] ?? []), word];
+}
+
+function secretWordInRun(text: string, from: number, to: number, word: string): boolean {
+  for (let i = from; i + word.length <= to; i++) if (hasWordAt(text, i, to, word)) return true;
+  return false;
+}
+
+function hasWordAt(text: string, at: number, to: number, word: string): boolean {
+  if (at + word.length > to) return false;
+  for (let k = 0; k < word.length; k++) {
+    const code = text.charCodeAt(at + k);
+    if (!isLetter(code) || (code | 0x20) !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+function secretKeyWord(name: string): string | undefined {
+  return secretWordIn(name, 0, name.length);
+}
+
+export function isSecretKey(name: string): boolean {
+  return secretKeyWord(name) !== undefined;
+}
+
+const valueEnd = (text: string, from: number) => {
+  let i = from;
+  while (i < text.length && isValueChar(text.charCodeAt(i))) i += 1;
+  return i;
+};
+
+const skipBlanks = (text: string, from: number) => {
+  let i = from;
+  while (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 9) i += 1;
+  return i;
+};
+
+// A quote, with the backslashes that escape it when the text is JSON kept inside JSON.
+function quoteAt(
+  text: string,
+  at: number,
+): { end: number; slashes: number; quote: number } | undefined {
+  let i = at;
+  while (text.charCodeAt(i) === 92) i += 1;
+  const quote = text.charCodeAt(i);
+  return quote === 34 || quote === 39 ? { end: i + 1, slashes: i - at, quote } : undefined;
+}
+
+// The rules for a run of name characters [start, end): a secret name given a value with "=" or
+// ":", or a scheme word ("Bearer", "Basic", "Token") followed by its credential. Returns where
+// the scan goes on.
+const SCHEMES = ['bearer', 'basic', 'token'];
+
+function nameRules(text: string, start: number, end: number, found: Replacement[]): number {
+  const word = secretWordIn(text, start, end);
+  if (word !== undefined) {
+    const isAuthorization = secretWordInRun(text, start, end, 'authorization');
+    const next = assignmentRule(text, end, isAuthorization, word, found);
+    if (next >= 0) return next;
+  }
+  // The last part of the run, so that "x.Bearer" counts and "xbearer" does not.
+  let lastStart = end;
+  while (
+    lastStart > start &&
+    text.charCodeAt(lastStart - 1) !== 46 &&
+    text.charCodeAt(lastStart - 1) !== 45
+  ) {
+    lastStart -= 1;
+  }
+  const length = end - lastStart;
+  if (length !== 5 && length !== 6) return end;
+  const scheme = SCHEMES.find((name) => hasWordAt(text, lastStart, end, name));
+  if (scheme === undefined) return end;
+  const valueStart = skipSpaces(text, end);
+  if (valueStart === end) return end;
+  if (scheme === 'basic') {
+    let i = valueStart;
+    while (isBase64Char(text.charCodeAt(i))) i += 1;
+    let padded = i;
+    while (padded - i < 2 && text.charCodeAt(padded) === 61) padded += 1;
+    const next = text.charCodeAt(padded);
+    const length = padded - valueStart;
+    if (isBase64Char(next) || next === 61 || length < 4 || length % 4 !== 0) return end;
+    found.push({ from: valueStart, to: padded, text: FILTERED });
+    return padded;
+  }
+  const valueStop = valueEnd(text, valueStart);
+  if (valueStop === valueStart) return end;
+  if (scheme === 'token' && !looksLikeCredential(text, valueStart, valueStop)) return end;
+  found.push({ from: valueStart, to: valueStop, text: FILTERED });
+  return valueStop;
+}
+
+const skipSpaces = (text: string, from: number) => {
+  let i = from;
+  while (isSpace(text.charCodeAt(i))) i += 1;
+  return i;
+};
+
+// "token 17|abc", "token eyJ0.x9": after the bare word only what cannot be an ordinary word
+// ("The token expired").
+function looksLikeCredential(text: string, from: number, to: number): boolean {
+  let hasDigit = false;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 124) return true;
+    if (isDigit(code)) hasDigit = true;
+  }
+  return hasDigit && to - from >= 8;
+}
+
+// `name` = value, name: value, "name": "value", \"name\":\"value\" (JSON kept in a JSON string).
+// Returns where the scan goes on, or -1 when no value is given.
+function assignmentRule(
+  text: string,
+  nameEnd: number,
+  isAuthorization: boolean,
+  word: string,
+  found: Replacement[],
+): number {
+  const keyQuote = quoteAt(text, nameEnd);
+  const separatorAt = skipBlanks(text, keyQuote?.end ?? nameEnd);
+  const separator = text.charCodeAt(separatorAt);
+  if (separator !== 58 && separator !== 61) return -1;
+  const valueStart = skipBlanks(text, separatorAt + 1);
+  if (text.startsWith(FILTERED, valueStart)) return valueStart + FILTERED.length;
+
+  const valueQuote = quoteAt(text, valueStart);
+  if (valueQuote !== undefined) {
+    const close = closingQuote(text, valueQuote.end, valueQuote.slashes, valueQuote.quote);
+    const closeEnd = close < 0 ? text.length : close + valueQuote.slashes + 1;
+    const content = text.slice(valueQuote.end, close < 0 ? text.length : close);
+    if (content === '') return closeEnd;
+    if (keyQuote?.slashes === 0 && valueQuote.slashes === 0 && separator === 58 && close >= 0) {
+      // A plain JSON member is written back in its compact form.
+      const quote = String.fromCharCode(valueQuote.quote);
+      const keyQuoteText = String.fromCharCode(keyQuote.quote);
+      found.push({
+        from: nameEnd,
+        to: closeEnd,
+        text: `${keyQuoteText}:${quote}${FILTERED}${quote}`,
+      });
+    } else if (content !== FILTERED) {
+      found.push({ from: valueQuote.end, to: close < 0 ? text.length : close, text: FILTERED });
+    }
+    return closeEnd;
+  }
+
+  if (word === 'cookie' && separator === 58) {
+    // A cookie header line: every cookie up to the end of the line.
+    let lineEnd = valueStart;
+    while (
+      lineEnd < text.length &&
+      text.charCodeAt(lineEnd) !== 10 &&
+      text.charCodeAt(lineEnd) !== 13
+    ) {
+      lineEnd += 1;
+    }
+    if (lineEnd > valueStart) found.push({ from: valueStart, to: lineEnd, text: FILTERED });
+    return lineEnd;
+  }
+
+  const firstEnd = valueEnd(text, valueStart);
+  if (firstEnd === valueStart) return -1;
+  if (isAuthorization) {
+    // "Authorization: <scheme> <credential>", whatever the scheme.
+    let isScheme = true;
+    for (let i = valueStart; i < firstEnd; i++) isScheme &&= isLetter(text.charCodeAt(i));
+    const credentialStart = skipBlanks(text, firstEnd);
+    if (isScheme && credentialStart > firstEnd) {
+      if (text.startsWith(FILTERED, credentialStart)) return credentialStart + FILTERED.length;
+      const credentialEnd = valueEnd(text, credentialStart);
+      if (credentialEnd > credentialStart) {
+        found.push({ from: credentialStart, to: credentialEnd, text: FILTERED });
+        return credentialEnd;
+      }
+    }
+  }
+  found.push({ from: valueStart, to: firstEnd, text: FILTERED });
+  return firstEnd;
+}
+
+// The quote that ends a string opened by `slashes` backslashes and a quote. In plain JSON it is
+// a quote after an even number of backslashes; one level deeper, after 1 (mod 4); and so on.
+function closingQuote(text: string, from: number, slashes: number, quote: number): number {
+  const period = 2 * (slashes + 1);
+  let run = 0;
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === quote && run % period === slashes) return i - slashes;
+    run = code === 92 ? run + 1 : 0;
+  }
+  return -1;
+}
+
+// "https://driver1:secret@host": the password of a URL's user-info.
+function userInfoRule(text: string, from: number, found: Replacement[]): number {
+  let colon = -1;
+  let i = from;
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 64) break; // @
+    if (code === 47 || code === 63 || code === 35 || isSpace(code) || code === 34 || code === 39) {
+      return i;
+    }
+    if (code === 58 && colon < 0) colon = i;
+  }
+  if (i >= text.length || colon < 0) return i;
+  const password = text.slice(colon + 1, i);
+  if (password !== '' && password !== FILTERED)
+    found.push({ from: colon + 1, to: i, text: FILTERED });
+  return i + 1;
+}
+
+// ---- Objects: every property read guarded, each object walked once.
+
+type Walk = {
+  forms: readonly string[];
+  // An object's copy once walked; CIRCULAR while it is being walked.
+  copies: Map<object, unknown>;
+  nodes: number;
+  textLeft: number;
+};
+
+/** A copy of `value` with every credential and cookie replaced by "[Filtered]"; never throws. */
+export function scrubSecrets<T>(value: T, forms: readonly string[] = sessionForms): T {
+  const walk: Walk = { forms, copies: new Map(), nodes: 0, textLeft: MAX_REPORT_TEXT };
+  try {
+    return scrub(value, 0, walk) as T;
+  } catch {
+    // Not reached by any object the walk knows of; a report it cannot read goes nowhere.
+    return FILTERED as T;
+  }
+}
+
+/** For the reporting client's hooks: the scrubbed report, or null (drop it) if it was unreadable. */
+export function scrubReport<T extends object>(report: T): T | null {
+  const scrubbed: unknown = scrubSecrets(report);
+  return typeof scrubbed === 'object' && scrubbed !== null ? (scrubbed as T) : null;
+}
+
+function scrub(value: unknown, depth: number, walk: Walk): unknown {
+  switch (typeof value) {
+    case 'string':
+      return scrubWalkedText(value, walk);
+    case 'number':
+    case 'bigint':
+      return walk.forms.length > 0 && containsForm(String(value), walk.forms) ? FILTERED : value;
+    case 'object':
+      break;
+    default:
+      return value;
+  }
+  if (value === null) return null;
+  if (depth >= MAX_DEPTH) return FILTERED;
+  const copy = walk.copies.get(value);
+  if (copy !== undefined) return copy;
+  walk.nodes += 1;
+  if (walk.nodes > MAX_NODES) return FILTERED;
+  walk.copies.set(value, CIRCULAR);
+  let out: unknown;
+  try {
+    out = Array.isArray(value) ? scrubArray(value, depth, walk) : scrubObject(value, depth, walk);
+  } catch {
+    // A revoked Proxy, a Proxy whose traps throw, a length that cannot be read.
+    out = UNREADABLE;
+  }
+  walk.copies.set(value, out);
+  return out;
+}
+
+function scrubWalkedText(text: string, walk: Walk): string {
+  const bound = Math.min(MAX_TEXT_LENGTH, Math.max(walk.textLeft, MARKER_ROOM));
+  walk.textLeft -= Math.min(text.length, bound);
+  return scrubBoundedText(text, bound, walk.forms);
+}
+
+function containsForm(text: string, forms: readonly string[]): boolean {
+  return forms.some((form) => text.includes(form));
+}
+
+function read(from: object, key: string | number): unknown {
+  try {
+    return (from as Record<string | number, unknown>)[key];
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+function scrubArray(items: readonly unknown[], depth: number, walk: Walk): unknown[] {
+  const length = Math.min(Number(items.length) || 0, MAX_BREADTH);
+  const first = read(items, 0);
+  // Query strings and headers also come as [name, value] pairs.
+  if (length === 2 && typeof first === 'string' && isSecretKey(first)) {
+    return [scrubWalkedText(first, walk), FILTERED];
+  }
+  const out: unknown[] = [];
+  let isAfterLabel = false;
+  for (let i = 0; i < length; i++) {
+    const item = i === 0 ? first : read(items, i);
+    // A console call's arguments: console.log('Bearer', token), console.log('password:', p).
+    const isPrimitive = typeof item === 'string' || typeof item === 'number';
+    out.push(isAfterLabel && isPrimitive ? FILTERED : scrub(item, depth + 1, walk));
+    isAfterLabel = typeof item === 'string' && endsWithLabel(item);
+  }
+  return out;
+}
+
+// "Bearer", "token:", "Authorization: Basic", "password =" at the end of a text.
+function endsWithLabel(text: string): boolean {
+  let end = text.length;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
+  const code = text.charCodeAt(end - 1);
+  if (code === 58 || code === 61) end -= 1;
+  while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
+  let start = end;
+  while (start > 0 && start > end - 64 && isNameChar(text.charCodeAt(start - 1))) start -= 1;
+  const name = text.slice(start, end).toLowerCase();
+  return name === 'bearer' || name === 'basic' || isSecretKey(name);
+}
+
+function scrubObject(value: object, depth: number, walk: Walk): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? FILTERED : scrub(item, depth + 1);
+  const keys = Object.keys(value);
+  const count = Math.min(keys.length, MAX_BREADTH);
+  for (let i = 0; i < count; i++) {
+    const key = keys[i] ?? '';
+    // A secret's key is not even read: a getter behind it may hand out the credential.
+    const item = isSecretKey(key) ? FILTERED : scrub(read(value, key), depth + 1, walk);
+    const outKey =
+      walk.forms.length > 0 && containsForm(key, walk.forms) ? scrubText(key, walk.forms) : key;
+    if (outKey === '__proto__') {
+      // Assigned, it would set the copy's prototype instead.
+      Object.defineProperty(out, outKey, { value: item, enumerable: true, writable: true });
+    } else {
+      out[outKey] = item;
+    }
   }
   return out;
 }

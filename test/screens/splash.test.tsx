@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../src/platform/debug_log';
 import {
   FakeKeyValueStore,
   FakeSecureStore,
+  fakeErrorReporting,
   fakeNetwork,
   fakeStores,
 } from '../support/platform_fakes';
@@ -195,12 +196,15 @@ describe('sign-out', () => {
       jest.advanceTimersByTime(3000);
     });
     await screen.findByText('Καλώς ήρθατε Μαρία');
+    // Reports drop the restored session's credentials; after the sign-out, the pre-fill's password.
+    expect(fakeErrorReporting.credentials).toEqual({ token: 'tok-1', password: 'pw' });
     server.answer(200, { message: 'ok' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
 
     expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(fakeErrorReporting.credentials).toEqual({ password: 'pw' });
     expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
     expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw');
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();

@@ -1,13 +1,18 @@
 // The block over the real location module, with expo-location and expo-task-manager replaced by
 // stand-ins that keep the state the native side keeps: the two permissions, the registered
 // updates, and a registration that can be held half-way.
+import { callback, createPositionHandler, LOCATOR_PORT_NAME } from '../../src/home_reporting';
 import {
   BackgroundServiceBlock,
   type LocationRecord,
 } from '../../src/models/background_service_block/background_service_block';
+import { ServerApi } from '../../src/models/server_api/server_api';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { deviceLocation, type LocationPermission } from '../../src/platform/location';
+import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { fakeErrorReporting } from '../support/platform_fakes';
+import { TestServer } from '../support/test_server';
+import { catchUncaught, realDelay } from '../support/uncaught';
 
 type Permission = { granted: boolean; canAskAgain: boolean };
 type MockTaskBody = { data?: { locations?: unknown[] }; error: { message: string } | null };
@@ -155,5 +160,77 @@ describe('the background updates', () => {
     expect(fakeErrorReporting.captured).toEqual([
       new Error('Not authorized to use background location'),
     ]);
+  });
+});
+
+describe('a batch with positions that cannot be read', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  const SECRET = 'κρυφό-17|abc';
+  const throwing = (): never => {
+    throw new Error(SECRET);
+  };
+  const position = (latitude: number, longitude: number) => ({
+    coords: { latitude, longitude, altitude: null, accuracy: 3, heading: null, speed: null },
+    timestamp: 10,
+    mocked: false,
+  });
+  function unreadable(): unknown[] {
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    return [
+      null,
+      { timestamp: 1 },
+      Object.defineProperty({ timestamp: 2 }, 'coords', { enumerable: true, get: throwing }),
+      { coords: Object.defineProperty({ longitude: 2 }, 'latitude', { get: throwing }) },
+      new Proxy({}, { get: throwing }),
+      revoked.proxy,
+      { coords: { latitude: SECRET, longitude: 2 }, timestamp: 3 },
+      { coords: { latitude: Number.NaN, longitude: 2 }, timestamp: 4 },
+    ];
+  }
+
+  it('skips each with one debug line and takes the others, in order, through the port to the service', async () => {
+    const { uncaught, restore } = catchUncaught();
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
+    const api = new ServerApi({ baseUrl: server.url });
+    const port = new ReceivePort();
+    portRegistry.register(port.sendPort, LOCATOR_PORT_NAME);
+    port.listen(createPositionHandler({ isShown: () => true, serverApi: () => api }));
+    try {
+      await BackgroundServiceBlock.initPlatformState();
+      BackgroundServiceBlock.startLocationService(callback);
+      await settle();
+      const [task] = tasks.values();
+      const [first, ...rest] = unreadable();
+      await task?.({
+        data: {
+          locations: [first, position(1, 2), position(3, 4), ...rest, position(5, 6)],
+        },
+        error: null,
+      });
+      while (server.requests.length < 3) await realDelay(10);
+      await realDelay(50);
+    } finally {
+      release();
+      restore();
+      port.close();
+      portRegistry.remove(LOCATOR_PORT_NAME);
+      api.dispose();
+    }
+    expect(server.requests.map(({ body }) => JSON.parse(body))).toEqual([
+      { latitude: 1, longitude: 2 },
+      { latitude: 3, longitude: 4 },
+      { latitude: 5, longitude: 6 },
+    ]);
+    const skipped = lines.filter((line) => line.includes('skipped'));
+    expect(skipped).toHaveLength(unreadable().length);
+    expect(skipped[0]).toBe('Background location 1 of 11 skipped: it has no latitude');
+    expect(skipped.filter((line) => line.includes(SECRET) || line.length > 80)).toEqual([]);
+    expect(uncaught).toEqual([]);
+    expect(fakeErrorReporting.captured).toEqual([]);
   });
 });

@@ -1,5 +1,10 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
-import { scrubSecrets, scrubText } from '../../src/platform/error_scrubbing';
+import {
+  rememberSessionCredentials,
+  scrubReport,
+  scrubSecrets,
+  scrubText,
+} from '../../src/platform/error_scrubbing';
 
 // One value that must not survive anywhere, in each form a credential takes.
 const CANARY = 'c4n4ry7f3a9e';
@@ -154,5 +159,161 @@ describe('scrubbing error reports', () => {
     'Cookies are off in this browser',
   ])('leaves the ordinary text %j as it is', (text) => {
     expect(scrubText(text)).toBe(text);
+  });
+});
+
+describe('credentials the old rules let through', () => {
+  it.each<[string, unknown]>([
+    [
+      'a console breadcrumb of console.log("Bearer", token)',
+      { category: 'console', data: { arguments: ['Bearer', TOKEN], logger: 'console' } },
+    ],
+    ['a label and the value as two arguments', ['token:', TOKEN, 'password =', CANARY]],
+    ["'token ' + token in a message", { message: `refused token ${TOKEN}` }],
+    ["a password in a URL's user-info", `https://driver1:${CANARY}@api.example.gr/info`],
+    ['a percent-encoded token=', `/info?q=token%3D${encodeURIComponent(TOKEN)}`],
+    [
+      'JSON inside a JSON string',
+      JSON.stringify({ body: JSON.stringify({ password: `${CANARY}"\\`, user: 'driver1' }) }),
+    ],
+    ['password: written as text', `retry with password: ${CANARY} failed`],
+    ['Authorization with another scheme', `Authorization: Token ${CANARY}`],
+    ['Authorization without a scheme', `authorization=${CANARY}`],
+    [
+      'the keys auth, pwd, passwd, jwt and session',
+      { auth: CANARY, pwd: CANARY, passwd: CANARY, jwt: CANARY, session: CANARY },
+    ],
+  ])('%s', (_name, value) => {
+    expect(leaks(value)).toContain(CANARY);
+    expect(leaks(scrubSecrets(value, []))).toEqual([]);
+  });
+
+  it('keeps the scheme and the ordinary words around them', () => {
+    expect(scrubText('Authorization: Token abc123, then', [])).toBe(
+      'Authorization: Token [Filtered], then',
+    );
+    expect(scrubText('https://driver1:pw@api.example.gr:443/info?page=2', [])).toBe(
+      'https://driver1:[Filtered]@api.example.gr:443/info?page=2',
+    );
+    expect(scrubText('token%3D17%7Cabc&page=2', [])).toBe('token%3D[Filtered]&page=2');
+    expect(scrubText('https://api.example.gr:443/a?b=c', [])).toBe(
+      'https://api.example.gr:443/a?b=c',
+    );
+  });
+});
+
+describe("the signed-in driver's own credentials", () => {
+  const PASSWORD = 'Κ0d1k0s "π&σ"';
+  afterEach(() => rememberSessionCredentials(undefined));
+
+  it('go from every place and in every form they were written in, once known', () => {
+    const event = {
+      message: `x${TOKEN}y`,
+      extra: {
+        [`header-${TOKEN}`]: 1,
+        form: `u=driver1&p=${encodeURIComponent(PASSWORD)}`,
+        lowerHex: encodeURIComponent(TOKEN).toLowerCase(),
+        json: JSON.stringify({ note: PASSWORD }),
+        base64: Buffer.from(TOKEN).toString('base64'),
+        words: ['sent', TOKEN.slice(0, 3), TOKEN.slice(3)].join(''),
+      },
+    };
+    const forms = [
+      TOKEN,
+      PASSWORD,
+      encodeURIComponent(PASSWORD),
+      JSON.stringify(PASSWORD).slice(1, -1),
+    ];
+    const found = (value: unknown) => forms.filter((form) => JSON.stringify(value).includes(form));
+    expect(found(scrubSecrets(event))).not.toEqual([]);
+    rememberSessionCredentials({ token: TOKEN, password: PASSWORD });
+    const scrubbed = scrubSecrets(event);
+    expect(found(scrubbed)).toEqual([]);
+    expect(JSON.stringify(scrubbed)).not.toContain(
+      Buffer.from(TOKEN).toString('base64').slice(0, 12),
+    );
+    expect(scrubbed.message).toBe('x[Filtered]y');
+  });
+
+  it("leave ordinary text and a short password's letters alone", () => {
+    rememberSessionCredentials({ token: TOKEN, password: 'pw' });
+    const text = 'Η παραγγελία #1042 δεν φορτώθηκε: pw? status%5B%5D=loaded';
+    expect(scrubText(text)).toBe(text);
+    expect(scrubSecrets(event().contexts?.driver)).toEqual(event().contexts?.driver);
+  });
+});
+
+describe('an unreadable or endless report', () => {
+  it('is read around what throws, and never throws itself', () => {
+    const revocable = Proxy.revocable({ a: 1 }, {});
+    revocable.revoke();
+    const hostile = {
+      getter: Object.defineProperty({ kept: 1 }, 'broken', {
+        enumerable: true,
+        get: () => {
+          throw new Error('getter');
+        },
+      }),
+      keys: new Proxy(
+        {},
+        {
+          ownKeys: () => {
+            throw new Error('ownKeys');
+          },
+        },
+      ),
+      items: new Proxy([1, 2], {
+        get: () => {
+          throw new Error('get');
+        },
+      }),
+      revoked: revocable.proxy,
+      kept: 'Ταβέρνα',
+    };
+    expect(scrubSecrets(hostile)).toEqual({
+      getter: { kept: 1, broken: '[Unreadable]' },
+      keys: '[Unreadable]',
+      items: '[Unreadable]',
+      revoked: '[Unreadable]',
+      kept: 'Ταβέρνα',
+    });
+    // A report the hooks cannot read at all is dropped rather than sent.
+    expect(scrubReport(revocable.proxy)).toBeNull();
+  });
+
+  it('marks each way back to an enclosing object, and keeps a part shared by two', () => {
+    const shared = { note: `Bearer ${TOKEN}` };
+    const cyclic: Record<string, unknown> = { shared, again: shared };
+    cyclic.self = cyclic;
+    cyclic.list = [cyclic, { up: cyclic }];
+    const scrubbed = scrubSecrets(cyclic);
+    expect(scrubbed).toEqual({
+      shared: { note: 'Bearer [Filtered]' },
+      again: { note: 'Bearer [Filtered]' },
+      self: '[Circular]',
+      list: ['[Circular]', { up: '[Circular]' }],
+    });
+    expect(() => JSON.stringify(scrubbed)).not.toThrow();
+  });
+
+  it('cuts a long text with a marker, and a credential halved by the cut goes whole', () => {
+    rememberSessionCredentials({ token: TOKEN });
+    try {
+      for (const offset of [1, 3, TOKEN.length - 1]) {
+        const text = `${'α'.repeat(64 * 1024 - 64 - offset)}${TOKEN}${'β'.repeat(50_000)}`;
+        const scrubbed = scrubText(text);
+        expect(scrubbed.length).toBeLessThanOrEqual(64 * 1024);
+        expect(scrubbed.slice(-40)).toMatch(/α\[Filtered\] \[…\d+ characters cut\]$/);
+        expect(scrubText(scrubbed) === scrubbed).toBe(true);
+      }
+    } finally {
+      rememberSessionCredentials(undefined);
+    }
+    // Two characters of the password before the cut: the rule still sees a value, and filters it.
+    const split = scrubText(
+      `${'a'.repeat(64 * 1024 - 64 - 12)} password=${CANARY}${'z'.repeat(99)}`,
+      [],
+    );
+    expect(split.slice(-50)).toMatch(/a password=\[Filtered\] \[…109 characters cut\]$/);
   });
 });

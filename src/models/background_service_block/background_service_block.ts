@@ -4,7 +4,6 @@ import {
   Accuracy,
   type BackgroundUpdateSettings,
   deviceLocation,
-  type PlatformPosition,
 } from '../../platform/location';
 
 /** One position on its way from the location service to the ordering service. */
@@ -23,23 +22,80 @@ export type LocationRecord = {
 
 export type LocationCallback = (location: LocationRecord) => void | Promise<void>;
 
-// Fields the platform leaves out read as 0, the value Android's own location gives for an
-// unknown speed accuracy. expo-location names no position source and reports no speed accuracy.
-export function toLocationRecord(position: PlatformPosition, os: string): LocationRecord {
-  const { coords } = position;
+/** A position of a batch that cannot be read as one; it is skipped, the others are not. */
+export class UnreadablePositionError extends Error {
+  override name = 'UnreadablePositionError';
+}
+
+// Every read guarded: a getter that throws, a Proxy whose traps throw or one that was revoked
+// make the position unreadable, never the batch.
+function field(from: unknown, key: string): unknown {
+  if ((typeof from !== 'object' && typeof from !== 'function') || from === null) return undefined;
+  try {
+    return (from as Record<string, unknown>)[key];
+  } catch {
+    throw new UnreadablePositionError(`its ${key} cannot be read`);
+  }
+}
+
+function degrees(coords: unknown, key: 'latitude' | 'longitude'): number {
+  const value = field(coords, key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new UnreadablePositionError(`it has no ${key}`);
+  }
+  return value;
+}
+
+const orZero = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/**
+ * The record of one position. Fields the platform leaves out read as 0, the value Android's own
+ * location gives for an unknown speed accuracy; expo-location names no position source and
+ * reports no speed accuracy. Without a latitude and a longitude there is no position:
+ * UnreadablePositionError.
+ */
+export function toLocationRecord(position: unknown, os: string): LocationRecord {
+  const coords = field(position, 'coords');
   return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? 0,
-    altitude: coords.altitude ?? 0,
-    speed: coords.speed ?? 0,
+    latitude: degrees(coords, 'latitude'),
+    longitude: degrees(coords, 'longitude'),
+    accuracy: orZero(field(coords, 'accuracy')),
+    altitude: orZero(field(coords, 'altitude')),
+    speed: orZero(field(coords, 'speed')),
     speedAccuracy: 0,
-    heading: coords.heading ?? 0,
-    time: position.timestamp,
+    heading: orZero(field(coords, 'heading')),
+    time: orZero(field(position, 'timestamp')),
     // Only Android says whether a position is simulated.
-    isMocked: os === 'android' ? position.mocked === true : false,
+    isMocked: os === 'android' ? field(position, 'mocked') === true : false,
     sourceName: '',
   };
+}
+
+// The positions of a batch, each on its own: one that cannot be read is written to the debug log
+// (what was wrong, never the position itself) and the others go on, in order.
+function eachRecord(
+  positions: readonly unknown[],
+  os: string,
+  deliver: (record: LocationRecord) => void,
+): void {
+  let count = 0;
+  try {
+    count = Array.isArray(positions) ? positions.length : 0;
+  } catch {
+    debugLog('Background location batch skipped: it cannot be read');
+  }
+  for (let i = 0; i < count; i++) {
+    let record: LocationRecord;
+    try {
+      record = toLocationRecord(positions[i], os);
+    } catch (error) {
+      const reason = error instanceof UnreadablePositionError ? error.message : 'it cannot be read';
+      debugLog(`Background location ${i + 1} of ${count} skipped: ${reason}`);
+      continue;
+    }
+    deliver(record);
+  }
 }
 
 const NOTIFICATION_TITLE = 'Start Location Tracking';
@@ -88,11 +144,17 @@ let locationCallback: LocationCallback | undefined;
 deviceLocation.backgroundUpdates.define((positions) => {
   const callback = locationCallback;
   if (callback === undefined) return;
-  for (const position of positions) {
-    const done = callback(toLocationRecord(position, deviceLocation.os));
-    if (done instanceof Promise)
-      done.catch((error: unknown) => errorReporting.captureException(error));
-  }
+  eachRecord(positions, deviceLocation.os, (record) => {
+    // A failing callback is reported, and the positions after it still go.
+    try {
+      const done = callback(record);
+      if (done instanceof Promise) {
+        done.catch((error: unknown) => errorReporting.captureException(error));
+      }
+    } catch (error) {
+      errorReporting.captureException(error);
+    }
+  });
 });
 
 /** The app's control of the platform's background location service. */
