@@ -159,7 +159,7 @@ describe('the web app without a connection', () => {
   });
 });
 
-describe.skip('a new web build', () => {
+describe('a new web build', () => {
   it('takes over at the next start, with none of the old build left in the page', async () => {
     // A build of this test's own, on the port the shared one was made for, since it is rebuilt.
     const { port, dir: shared } = webBuild();

@@ -13,7 +13,7 @@ function register(worker: ServiceWorkerContainer): void {
   const go = () => {
     worker.register(WORKER_URL).then(
       (registration) => {
-        // A build published while the app stays open is found at the next start, not mid-shift.
+        // Looks for a newer build now; it installs in the background and waits for the next start.
         registration.update().catch(() => undefined);
       },
       (error: unknown) => debugLog(`service worker not registered: ${String(error)}`),
