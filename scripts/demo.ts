@@ -2,6 +2,7 @@
 // serve both from one origin. Ctrl-C stops the service cleanly.
 import { spawn, spawnSync } from 'node:child_process';
 import { isLoopbackHttpAddress } from '../src/settings';
+import { generateServiceWorker } from './service_worker';
 
 const host = process.env.DEVSERVER_HOST || '127.0.0.1';
 const port = process.env.DEVSERVER_PORT || '8088';
@@ -29,17 +30,25 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const service = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, DEVSERVER_HOST: host, DEVSERVER_PORT: port, DEVSERVER_STATIC: 'dist' },
-});
-service.on('spawn', () => {
-  setTimeout(() => console.log(`\nOpen ${baseUrl} in a browser; Ctrl-C stops the demo.`), 1500);
-});
-// Ctrl-C reaches the service too (same process group); wait for it to close.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    service.kill(signal);
+function serve(): void {
+  const service = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEVSERVER_HOST: host, DEVSERVER_PORT: port, DEVSERVER_STATIC: 'dist' },
   });
+  service.on('spawn', () => {
+    setTimeout(() => console.log(`\nOpen ${baseUrl} in a browser; Ctrl-C stops the demo.`), 1500);
+  });
+  // Ctrl-C reaches the service too (same process group); wait for it to close.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      service.kill(signal);
+    });
+  }
+  service.on('exit', (code) => process.exit(code ?? 0));
 }
-service.on('exit', (code) => process.exit(code ?? 0));
+
+// The offline copy of the app; browsers use it only on https or on this machine's own address.
+generateServiceWorker('dist').then(serve, (error: unknown) => {
+  console.error(`The service worker could not be written: ${String(error)}`);
+  process.exit(1);
+});

@@ -3,6 +3,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+const SERVICE_WORKER_FILE = 'sw.js';
+
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -68,16 +70,18 @@ export function createStaticHandler(dir: string): StaticHandler {
   // Resolved once, with links followed, so that the prefix test below compares real paths.
   const root = realpathSync(resolve(dir));
   const indexFile = join(root, 'index.html');
+  const workerFile = join(root, SERVICE_WORKER_FILE);
 
   async function serveFile(res: ServerResponse, path: string): Promise<void> {
     const body = await readFile(path);
-    const isPage = extname(path) === '.html';
+    // The page names the hashed bundles and the worker names every file it keeps: both must be
+    // asked for anew after every web build, or a browser would keep an old build indefinitely.
+    const mustRevalidate = extname(path) === '.html' || path === workerFile;
     res.writeHead(200, {
       'content-type': contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
       'content-length': body.length,
       'x-content-type-options': 'nosniff',
-      // The page names the hashed bundles; it must be fetched anew after every web build.
-      'cache-control': isPage ? 'no-cache' : 'public, max-age=300',
+      'cache-control': mustRevalidate ? 'no-cache' : 'public, max-age=300',
     });
     res.end(body);
   }

@@ -26,6 +26,8 @@ beforeAll(async () => {
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   writeFileSync(join(build, 'metadata.json'), '{"version":0}');
+  writeFileSync(join(build, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(build, 'manifest.webmanifest'), '{"name":"DV"}');
   writeFileSync(join(work, 'secret.txt'), secret);
   symlinkSync(join(work, 'secret.txt'), join(build, 'assets', 'linked.txt'));
   server = await startTestServer({ staticDir: build });
@@ -47,11 +49,27 @@ describe('serving the web build', () => {
     ['/assets/font.ttf', 'font/ttf'],
     ['/assets/arrow_back.svg', 'image/svg+xml'],
     ['/metadata.json', 'application/json; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
   ])('serves %s as %s', async (path, contentType) => {
     const response = await fetch(`${server.url}${path}`);
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(contentType);
+  });
+
+  // A cached page or worker would keep the browser on an old build after a new one is published.
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/orders', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/_expo/static/js/entry-abc.js', 'public, max-age=300'],
+    ['/manifest.webmanifest', 'public, max-age=300'],
+  ])('answers %s with cache-control %s', async (path, cacheControl) => {
+    const response = await fetch(`${server.url}${path}`);
+
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('serves the bytes of the file', async () => {

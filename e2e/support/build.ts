@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { generateServiceWorker } from '../../scripts/service_worker';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 // E2E_ARTIFACTS_DIR lets two runs on one machine keep their builds apart.
@@ -69,9 +70,9 @@ export async function findFiles(dir: string, suffix: string): Promise<string[]> 
 }
 
 /**
- * Exports the web app as users get it: the minified production build, which accepts plain http to
- * the stand-in only because it runs on this machine. The service address is compiled in, so every
- * test must serve the build on this same port.
+ * Exports the web app as users get it: the minified production build with its service worker,
+ * which accepts plain http to the stand-in only because it runs on this machine. The service
+ * address is compiled in, so every test must serve the build on this same port.
  */
 export async function buildWeb(
   port: number,
@@ -99,6 +100,8 @@ export async function buildWeb(
   if (result.code !== 0) {
     throw new Error(`The web export failed (exit ${result.code}):\n${result.output}`);
   }
+  // The same step as every export of the web app: without it the build would not open offline.
+  await generateServiceWorker(dir);
   // A transform cache that ignored the changed setting would leave an older port in the bundle.
   const bundles = await findFiles(dir, '.js');
   const texts = await Promise.all(bundles.map((file) => readFile(file, 'utf8')));

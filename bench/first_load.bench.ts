@@ -1,0 +1,263 @@
+// What a driver's browser fetches, and how long it takes, until the sign-in form shows on a first
+// visit to the production web build (the demo's), beside an empty Expo web app of the same SDK
+// built in this same run; then a second start served by the service worker, and what the worker
+// keeps. Both builds are served on 127.0.0.1 to a fresh Chromium context each run, so the figures
+// are the code's and not a network's.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { startServer } from '../devserver/src/server';
+import { launchChromium } from '../e2e/support/browser';
+import { buildWeb, freePort } from '../e2e/support/build';
+import { generateServiceWorker } from '../scripts/service_worker';
+
+const RUNS = 3;
+// The splash screen's fixed pause before it decides where the driver goes.
+const SPLASH_WAIT_MS = 3000;
+const projectRoot = resolve(__dirname, '..');
+
+const EMPTY_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text>empty app</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+/** A minimal Expo app in a temporary folder, on this project's node_modules, exported for web. */
+function exportEmptyApp(work: string): string {
+  const app = join(work, 'empty-app');
+  const out = join(work, 'empty-web');
+  mkdirSync(app);
+  symlinkSync(join(projectRoot, 'node_modules'), join(app, 'node_modules'));
+  writeFileSync(
+    join(app, 'package.json'),
+    JSON.stringify({ name: 'empty-app', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(app, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(join(app, 'index.js'), EMPTY_APP);
+  // Metro reads only folders it watches; the linked node_modules lives in this project.
+  writeFileSync(
+    join(app, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(realpathSync(join(projectRoot, 'node_modules')))}];
+module.exports = config;
+`,
+  );
+  const result = spawnSync(
+    process.execPath,
+    [join(projectRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'],
+    {
+      cwd: app,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The empty app's export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  rmSync(out, { recursive: true, force: true });
+  // Exported into the app's dist/; moved out so the served folder holds the build alone.
+  spawnSync('mv', [join(app, 'dist'), out]);
+  return out;
+}
+
+type Load = { ms: number; firstScreenMs: number; js: number; wasm: number; other: number };
+
+const kindOf = (url: string): 'js' | 'wasm' | 'other' => {
+  const { pathname } = new URL(url);
+  if (pathname.endsWith('.js')) return 'js';
+  if (pathname.endsWith('.wasm')) return 'wasm';
+  return 'other';
+};
+
+/**
+ * Opens `url` in the page and waits for `firstScreen`, then `ready`; counts the bytes of every
+ * response (headers and body as sent) that finished before `ready` showed.
+ */
+async function measure(
+  page: Page,
+  url: string,
+  firstScreen: (page: Page) => Promise<void>,
+  ready: (page: Page) => Promise<void>,
+  reload = false,
+): Promise<Load> {
+  const finished: Promise<{ at: number; kind: 'js' | 'wasm' | 'other'; bytes: number }>[] = [];
+  const onFinished = (request: Request) => {
+    const at = Date.now();
+    const kind = kindOf(request.url());
+    finished.push(
+      request.response().then(async (response) => {
+        // What the service worker answered never went over the network.
+        if (response === null || response.fromServiceWorker()) return { at, kind, bytes: 0 };
+        const sizes = await request.sizes();
+        return { at, kind, bytes: sizes.responseHeadersSize + sizes.responseBodySize };
+      }),
+    );
+  };
+  page.on('requestfinished', onFinished);
+  const started = Date.now();
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  await firstScreen(page);
+  const firstScreenMs = Date.now() - started;
+  await ready(page);
+  const readyAt = Date.now();
+  page.off('requestfinished', onFinished);
+  const load: Load = { ms: readyAt - started, firstScreenMs, js: 0, wasm: 0, other: 0 };
+  for (const { at, kind, bytes } of await Promise.all(finished)) {
+    if (at <= readyAt) load[kind] += bytes;
+  }
+  return load;
+}
+
+const APP_LOGO = 'Λογότυπο Delivery by DV';
+const SIGN_IN = 'Σύνδεση';
+const TIMEOUT = { timeout: 30_000 } as const;
+
+async function newPage(browser: Browser, serviceWorkers: 'allow' | 'block') {
+  const context = await browser.newContext({
+    locale: 'el-GR',
+    viewport: { width: 412, height: 915 },
+    serviceWorkers,
+  });
+  return { context, page: await context.newPage() };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+function summary(loads: Load[]): Load {
+  return {
+    ms: median(loads.map((load) => load.ms)),
+    firstScreenMs: median(loads.map((load) => load.firstScreenMs)),
+    js: median(loads.map((load) => load.js)),
+    wasm: median(loads.map((load) => load.wasm)),
+    other: median(loads.map((load) => load.other)),
+  };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'first-load-'));
+  const servers: { close(): Promise<void> }[] = [];
+  let browser: Browser | undefined;
+  try {
+    const port = await freePort();
+    const appDir = join(work, 'app-web');
+    // The demo's production export, service worker included, for a service on this machine.
+    await buildWeb(port, appDir);
+    const precache = await generateServiceWorker(appDir);
+    const emptyDir = exportEmptyApp(work);
+
+    const app = await startServer({
+      host: '127.0.0.1',
+      port,
+      dbPath: ':memory:',
+      staticDir: appDir,
+    });
+    servers.push(app);
+    const empty = await startServer({ host: '127.0.0.1', dbPath: ':memory:', staticDir: emptyDir });
+    servers.push(empty);
+    browser = await launchChromium();
+
+    const emptyLoads: Load[] = [];
+    const appLoads: Load[] = [];
+    const workerLoads: Load[] = [];
+    const appLogo = (page: Page) => page.getByRole('img', { name: APP_LOGO }).waitFor(TIMEOUT);
+    const signInForm = (page: Page) => page.getByRole('button', { name: SIGN_IN }).waitFor(TIMEOUT);
+    const emptyText = (page: Page) => page.getByText('empty app').waitFor(TIMEOUT);
+    // Side by side: each run loads both, so a busy moment of the machine colours both alike.
+    for (let run = 0; run < RUNS; run++) {
+      {
+        const { context, page } = await newPage(browser, 'block');
+        emptyLoads.push(await measure(page, empty.url, emptyText, emptyText));
+        await context.close();
+      }
+      {
+        const { context, page } = await newPage(browser, 'block');
+        appLoads.push(await measure(page, app.url, appLogo, signInForm));
+        await context.close();
+      }
+      {
+        // A first visit installs the worker; the second start is then served from what it kept.
+        const { context, page } = await newPage(browser, 'allow');
+        await page.goto(app.url);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: 60_000,
+        });
+        workerLoads.push(await measure(page, app.url, appLogo, signInForm, true));
+        await context.close();
+      }
+    }
+
+    const emptyLoad = summary(emptyLoads);
+    const appLoad = summary(appLoads);
+    const workerLoad = summary(workerLoads);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const total = (load: Load) => load.js + load.wasm + load.other;
+    const rows = [
+      ['', 'empty Expo app', 'this app', 'this app, 2nd start'],
+      ['JS before the form', kb(emptyLoad.js), kb(appLoad.js), kb(workerLoad.js)],
+      ['wasm before the form', kb(emptyLoad.wasm), kb(appLoad.wasm), kb(workerLoad.wasm)],
+      ['other before the form', kb(emptyLoad.other), kb(appLoad.other), kb(workerLoad.other)],
+      [
+        'all bytes before the form',
+        kb(total(emptyLoad)),
+        kb(total(appLoad)),
+        kb(total(workerLoad)),
+      ],
+      [
+        'first screen shown',
+        s(emptyLoad.firstScreenMs),
+        s(appLoad.firstScreenMs),
+        s(workerLoad.firstScreenMs),
+      ],
+      ['form shown', s(emptyLoad.ms), s(appLoad.ms), s(workerLoad.ms)],
+      [
+        `form shown less the splash's ${s(SPLASH_WAIT_MS)}`,
+        '',
+        s(appLoad.ms - SPLASH_WAIT_MS),
+        s(workerLoad.ms - SPLASH_WAIT_MS),
+      ],
+    ];
+    const widths =
+      rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+    for (const row of rows) {
+      console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   '));
+    }
+    console.log(
+      `\nmedians of ${RUNS} runs; the empty app's "form" is its one text. 2nd start: bytes are ` +
+        'those that still came from the network (from the service worker they count as none).',
+    );
+    console.log(
+      `service worker precache: ${precache.files} files, ${kb(precache.bytes)} ` +
+        `(fetched once, after the first visit's page has loaded)`,
+    );
+    console.log(
+      `this app against the empty one: ${(total(appLoad) / total(emptyLoad)).toFixed(1)}× the ` +
+        `bytes before the form, first screen ${s(appLoad.firstScreenMs - emptyLoad.firstScreenMs)} later`,
+    );
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
