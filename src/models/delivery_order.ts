@@ -1,6 +1,6 @@
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { trAny } from '../translation';
-import { formatLocalHourMinute, parseIsoDateTime } from './iso_time';
+import { formatLocalHourMinute, isIsoDateTime, parseIsoDateTime } from './iso_time';
 import {
   type JsonObject,
   JsonShapeError,
@@ -14,6 +14,10 @@ const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** One order of the driver's box. */
 export class DeliveryOrder {
+  // The local "HH:mm" of the creation time, made on first read: a box is read whole, every
+  // creation time checked, but only the cards on screen show theirs.
+  private shownCreatedAt: string | undefined = undefined;
+
   private constructor(
     public status: DeliveryOrderStatus,
     readonly id: number,
@@ -27,8 +31,19 @@ export class DeliveryOrder {
     readonly number: string,
     readonly latitude: number,
     readonly longitude: number,
-    readonly createdAt: string,
+    private readonly createdAtText: string,
   ) {}
+
+  /** The creation time in the device's local time, "HH:mm". */
+  get createdAt(): string {
+    if (this.shownCreatedAt === undefined) {
+      const date = parseIsoDateTime(this.createdAtText);
+      // fromJson let only a readable time through.
+      if (date === undefined) throw new Error(`Unreadable creation time ${this.createdAtText}`);
+      this.shownCreatedAt = formatLocalHourMinute(date);
+    }
+    return this.shownCreatedAt;
+  }
 
   static fromJson(entry: JsonObject): DeliveryOrder {
     const order = readObject(entry, 'order');
@@ -78,7 +93,7 @@ function readDecimal(order: JsonObject, key: string): number {
 
 function readCreatedAt(order: JsonObject): string {
   const text = readText(order, 'created_at');
-  const date = parseIsoDateTime(text);
-  if (!date) throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
-  return formatLocalHourMinute(date);
+  if (!isIsoDateTime(text))
+    throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
+  return text;
 }

@@ -3,8 +3,41 @@
 // strictest form (Hermes rejects a space or six fraction digits), so it is read
 // here. The grammar, as a pattern:
 //   YYYY-MM-DD ( [Tt ] hh:mm ( :ss ( [.,] fraction )? )? )? whitespace* ( [Zz] | [+-]hh ( :?mm )? )?
-// It is scanned by hand because a full box runs it once per order and a regular
-// expression with its capture array costs several times more.
+//
+// A box is checked whole when it arrives, every creation time with it, but only the few orders
+// on screen ever show theirs. So the check builds nothing, no Date and no captures: a pattern
+// whose groups keep nothing, which the engine's own matcher runs several times faster on an
+// interpreter (phones run one) than the same check walked in JavaScript, and the ranges read
+// from the places the pattern fixes. Ranges written into the pattern would cost more to compile
+// on its first use than all the rest of a fresh process's first box. The Date, with the local
+// time zone that makes it costly there, waits for the text shown; the scanner further down
+// reads the fields for it.
+const CHECKED =
+  /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
+
+/** The two digits at `at` as a number; only where the pattern has put two digits. */
+function twoDigitsAt(text: string, at: number): number {
+  return (text.charCodeAt(at) - DIGIT_0) * 10 + (text.charCodeAt(at + 1) - DIGIT_0);
+}
+
+/** Whether `text` is an ISO 8601 date and time that parseIsoDateTime reads. */
+export function isIsoDateTime(text: string): boolean {
+  if (!CHECKED.test(text)) return false;
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (day > 28 && day > daysIn(twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2), month)) {
+    return false;
+  }
+  // A digit after the date's separator can only be the hour: the zone starts with a sign or Z.
+  const separator = text.charCodeAt(10);
+  const next = text.charCodeAt(11);
+  if ((separator === 84 || separator === 116 || separator === 32) && isDigit(next)) {
+    if (twoDigitsAt(text, 11) > 23 || twoDigitsAt(text, 14) > 59) return false;
+    if (text.charCodeAt(16) === 58 && twoDigitsAt(text, 17) > 59) return false;
+  }
+  return true;
+}
 
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
