@@ -28,7 +28,8 @@ const nearlyValid = fc
       .replace('ss', two(f.second))
       .replace('ffffff', '123456')
       .replace('f', '5');
-    const time = f.separator === '' ? '' : `${f.separator}${two(f.hour)}:${two(f.minute)}${seconds}`;
+    const time =
+      f.separator === '' ? '' : `${f.separator}${two(f.hour)}:${two(f.minute)}${seconds}`;
     return `${date}${time}${f.space}${f.zone}`;
   });
 
