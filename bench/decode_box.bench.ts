@@ -44,7 +44,10 @@ function bundle(dir: string, name: string, call: string): string {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['main', 'module'],
-    target: 'esnext',
+    target: 'es2020',
+    // As the app's Babel preset compiles class fields and constructor parameter properties:
+    // plain assignments (static ones after the class), not definitions.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'error',
   });
   const code = result.outputFiles[0]?.text;

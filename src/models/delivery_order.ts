@@ -11,13 +11,17 @@ import {
 } from './json_readers';
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+// Coordinates as the service writes them, a part of the above that is cheaper to compile in a
+// fresh process; the whole pattern judges the rest.
+const USUAL_DECIMAL = /^-?\d+\.\d+$/;
+
+// The local "HH:mm" of each order's creation time, made when it is first read: a box is read
+// whole, every creation time checked, but only the cards on screen show theirs. Kept beside the
+// records rather than in them, so that a record holds the same fields whether shown or not.
+const shownCreatedAt = new WeakMap<DeliveryOrder, string>();
 
 /** One order of the driver's box. */
 export class DeliveryOrder {
-  // The local "HH:mm" of the creation time, made on first read: a box is read whole, every
-  // creation time checked, but only the cards on screen show theirs.
-  private shownCreatedAt: string | undefined = undefined;
-
   private constructor(
     public status: DeliveryOrderStatus,
     readonly id: number,
@@ -36,13 +40,15 @@ export class DeliveryOrder {
 
   /** The creation time in the device's local time, "HH:mm". */
   get createdAt(): string {
-    if (this.shownCreatedAt === undefined) {
+    let shown = shownCreatedAt.get(this);
+    if (shown === undefined) {
       const date = parseIsoDateTime(this.createdAtText);
       // fromJson let only a readable time through.
       if (date === undefined) throw new Error(`Unreadable creation time ${this.createdAtText}`);
-      this.shownCreatedAt = formatLocalHourMinute(date);
+      shown = formatLocalHourMinute(date);
+      shownCreatedAt.set(this, shown);
     }
-    return this.shownCreatedAt;
+    return shown;
   }
 
   static fromJson(entry: JsonObject): DeliveryOrder {
@@ -87,7 +93,9 @@ function textForm(value: unknown): string {
 
 function readDecimal(order: JsonObject, key: string): number {
   const text = readText(order, key);
-  if (!DECIMAL.test(text)) throw new JsonShapeError(key, 'a decimal number as text', text);
+  if (!USUAL_DECIMAL.test(text) && !DECIMAL.test(text)) {
+    throw new JsonShapeError(key, 'a decimal number as text', text);
+  }
   return Number(text);
 }
 

@@ -14,27 +14,29 @@
 // reads the fields for it.
 const CHECKED =
   /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
-
-/** The two digits at `at` as a number; only where the pattern has put two digits. */
-function twoDigitsAt(text: string, at: number): number {
-  return (text.charCodeAt(at) - DIGIT_0) * 10 + (text.charCodeAt(at + 1) - DIGIT_0);
-}
+// The forms the service writes, a part of the above that compiles in a fraction of its time; the
+// whole pattern is compiled only for a text outside them.
+const USUAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d:\d\d(?:\.\d+)?Z?$/;
 
 /** Whether `text` is an ISO 8601 date and time that parseIsoDateTime reads. */
 export function isIsoDateTime(text: string): boolean {
-  if (!CHECKED.test(text)) return false;
-  const month = twoDigitsAt(text, 5);
-  const day = twoDigitsAt(text, 8);
+  if (!USUAL.test(text) && !CHECKED.test(text)) return false;
+  // Two digits the pattern has placed at i and i + 1 are worth
+  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528. Written out
+  // in place: on an interpreter, every function a fresh process calls first costs a compile.
+  const month = text.charCodeAt(5) * 10 + text.charCodeAt(6) - 528;
+  const day = text.charCodeAt(8) * 10 + text.charCodeAt(9) - 528;
   if (month < 1 || month > 12 || day < 1) return false;
-  if (day > 28 && day > daysIn(twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2), month)) {
-    return false;
-  }
+  if (day > 28 && day > daysIn(Number(text.slice(0, 4)), month)) return false;
   // A digit after the date's separator can only be the hour: the zone starts with a sign or Z.
   const separator = text.charCodeAt(10);
   const next = text.charCodeAt(11);
-  if ((separator === 84 || separator === 116 || separator === 32) && isDigit(next)) {
-    if (twoDigitsAt(text, 11) > 23 || twoDigitsAt(text, 14) > 59) return false;
-    if (text.charCodeAt(16) === 58 && twoDigitsAt(text, 17) > 59) return false;
+  if ((separator === 84 || separator === 116 || separator === 32) && next >= 48 && next <= 57) {
+    if (next * 10 + text.charCodeAt(12) - 528 > 23) return false;
+    if (text.charCodeAt(14) * 10 + text.charCodeAt(15) - 528 > 59) return false;
+    if (text.charCodeAt(16) === 58 && text.charCodeAt(17) * 10 + text.charCodeAt(18) - 528 > 59) {
+      return false;
+    }
   }
   return true;
 }
