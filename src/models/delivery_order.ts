@@ -101,7 +101,8 @@ function readDecimal(order: JsonObject, key: string): number {
 
 function readCreatedAt(order: JsonObject): string {
   const text = readText(order, 'created_at');
-  if (!isIsoDateTime(text))
+  if (!isIsoDateTime(text)) {
     throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
+  }
   return text;
 }

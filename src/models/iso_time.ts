@@ -7,11 +7,10 @@
 // A box is checked whole when it arrives, every creation time with it, but only the few orders
 // on screen ever show theirs. So the check builds nothing, no Date and no captures: a pattern
 // whose groups keep nothing, which the engine's own matcher runs several times faster on an
-// interpreter (phones run one) than the same check walked in JavaScript, and the ranges read
-// from the places the pattern fixes. Ranges written into the pattern would cost more to compile
-// on its first use than all the rest of a fresh process's first box. The Date, with the local
-// time zone that makes it costly there, waits for the text shown; the scanner further down
-// reads the fields for it.
+// interpreter (phones run one) than the same check walked in JavaScript, then the ranges, read
+// at the places the pattern fixes (written into the pattern, they would double what it costs to
+// compile on its first use). The Date, with the local time zone that makes it costly there,
+// waits for the text shown; the scanner further down reads the fields for it.
 const CHECKED =
   /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
 // The forms the service writes, a part of the above that compiles in a fraction of its time; the
@@ -22,8 +21,8 @@ const USUAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d:\d\d(?:\.\d+)?Z?$/;
 export function isIsoDateTime(text: string): boolean {
   if (!USUAL.test(text) && !CHECKED.test(text)) return false;
   // Two digits the pattern has placed at i and i + 1 are worth
-  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528. Written out
-  // in place: on an interpreter, every function a fresh process calls first costs a compile.
+  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528. Written out in
+  // place, since without a JIT each function that a fresh process calls costs a compile first.
   const month = text.charCodeAt(5) * 10 + text.charCodeAt(6) - 528;
   const day = text.charCodeAt(8) * 10 + text.charCodeAt(9) - 528;
   if (month < 1 || month > 12 || day < 1) return false;
