@@ -1,139 +1,145 @@
-// How much reading a full delivery box costs on top of decoding its JSON. Both
-// sides run in one process, alternating, so machine load hits them alike and
-// only the ratio is judged.
+// How much reading a delivery box costs on top of decoding its JSON, on the engines a driver's
+// phone and this machine run: V8 with its JIT, V8 without it (the closest Node comes to a phone's
+// interpreter) and the Hermes VM itself. Every figure is a ratio of two timings taken side by side
+// in one process, so machine load hits both sides alike and only the ratio is judged.
+//
+// The work lives in decode_box_workload.ts. It runs here for the JIT figure, and bundled with
+// esbuild for the others: as is under `node --jitless`, and lowered with React Native's Babel
+// preset for Hermes 0.12, which has no classes (nor Intl, performance or console).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DeliveryOrder } from '../src/models/delivery_order';
-import { isJsonObject } from '../src/models/json_readers';
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+import { type ColdFigures, measureWarm, median, type WarmFigures } from './decode_box_workload';
 
 const ENTRIES = 10_000;
 const WARM_UP_ROUNDS = 5;
 const ROUNDS = 15;
-const TARGET_RATIO = 2.5;
+const COLD_ENTRIES = 20;
+const COLD_PROCESSES = 9;
 
-const FIRST_NAMES = ['Γιώργος', 'Μαρία', 'Νίκος', 'Ελένη', 'Κώστας', 'Αικατερίνη', 'Δημήτρης'];
-const LAST_NAMES = ['Παπαδόπουλος', 'Ιωάννου', 'Κωνσταντίνου', 'Γεωργίου', 'Νικολάου'];
-const STREETS = ['Ερμού', 'Πατησίων', 'Σταδίου', 'Αιόλου', 'Βασιλίσσης Σοφίας', 'Ακαδημίας'];
-const NOTES = [null, '', 'Χωρίς κρεμμύδι', 'Καλέστε πριν έρθετε', 'Αφήστε το στην πόρτα'];
-const STATUSES = ['loaded', 'transit'];
-const PAYMENT_METHODS = ['cash', 'card'];
+const TARGETS = { jit: 2.5, jitless: 2.0, hermes: 2.5, cold: 5 };
 
-// A fixed seed keeps every run on the same box, so runs compare.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
+const projectRoot = resolve(__dirname, '..');
+const hermesBinary = join(projectRoot, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+// Source of a bundle's entry: the engine's clock and printer, then one measurement as JSON.
+function entrySource(call: string): string {
+  return `
+import { measureCold, measureWarm } from './decode_box_workload';
+const now = typeof performance === 'object' ? () => performance.now() : () => Date.now();
+const out = typeof print === 'function' ? print : (line) => console.log(line);
+out(JSON.stringify(${call}.figures));
+`;
 }
 
-function makeBody(): string {
-  const random = seededRandom(42);
-  const pick = <T>(items: readonly T[]): T => {
-    const item = items[Math.floor(random() * items.length)];
-    if (item === undefined) throw new Error('picked from an empty list');
-    return item;
-  };
-  const two = (n: number) => String(n).padStart(2, '0');
-  const boxOrders = [];
-  for (let i = 0; i < ENTRIES; i++) {
-    const id = 100_000 + i;
-    const createdAt = `2023-05-${two(1 + (i % 28))}T${two(Math.floor(random() * 24))}:${two(
-      Math.floor(random() * 60),
-    )}:${two(Math.floor(random() * 60))}.000000Z`;
-    boxOrders.push({
-      id: 500_000 + i,
-      status: pick(STATUSES),
-      order_id: id,
-      created_at: createdAt,
-      order: {
-        id,
-        number: i % 3 === 0 ? String(1000 + i) : 1000 + i,
-        customer_name: `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
-        phone_number: `69${String(Math.floor(random() * 1e8)).padStart(8, '0')}`,
-        total_price: (5 + random() * 60).toFixed(2),
-        notes: pick(NOTES),
-        address: `${pick(STREETS)} ${1 + Math.floor(random() * 120)}, Αθήνα`,
-        floor: String(Math.floor(random() * 7)),
-        doorbell: pick(LAST_NAMES),
-        payment_method: pick(PAYMENT_METHODS),
-        latitude: (37.9 + random() * 0.15).toFixed(7),
-        longitude: (23.65 + random() * 0.15).toFixed(7),
-        created_at: createdAt,
-        updated_at: createdAt,
-        store_id: 3,
-      },
-    });
+function bundle(dir: string, name: string, call: string): string {
+  const result = buildSync({
+    stdin: { contents: entrySource(call), resolveDir: __dirname, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    target: 'es2020',
+    // As the app's Babel preset compiles class fields and constructor parameter properties:
+    // plain assignments (static ones after the class), not definitions.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0]?.text;
+  if (code === undefined) throw new Error(`esbuild produced no bundle for ${name}`);
+  const file = join(dir, `${name}.js`);
+  writeFileSync(file, code);
+  return file;
+}
+
+function lowerForHermes(dir: string, file: string, name: string): string {
+  const lowered = transformSync(require('node:fs').readFileSync(file, 'utf8'), {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    sourceType: 'script',
+    presets: [
+      [
+        require.resolve('@react-native/babel-preset'),
+        { enableBabelRuntime: false, unstable_transformProfile: 'default' },
+      ],
+    ],
+  });
+  if (lowered?.code == null) throw new Error(`Babel produced nothing for ${name}`);
+  const out = join(dir, `${name}.js`);
+  writeFileSync(out, lowered.code);
+  return out;
+}
+
+function runFigures<T>(command: string, args: string[]): T {
+  const run = spawnSync(command, args, { encoding: 'utf8' });
+  if (run.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (${run.status}):\n${run.stderr}`);
   }
-  return JSON.stringify({ box_orders: boxOrders });
+  const last = run.stdout.trim().split('\n').pop() ?? '';
+  return JSON.parse(last) as T;
 }
 
-// Keeps the optimiser from dropping work whose result nobody reads.
-let sink = 0;
+type Row = { label: string; parseMs: number; readMs: number; target: number };
 
-function parseOnly(body: string): void {
-  const decoded: unknown = JSON.parse(body);
-  if (isJsonObject(decoded) && Array.isArray(decoded.box_orders)) {
-    sink += decoded.box_orders.length;
-  }
-}
-
-function parseAndRead(body: string): void {
-  const decoded: unknown = JSON.parse(body);
-  if (!isJsonObject(decoded) || !Array.isArray(decoded.box_orders)) {
-    throw new Error('The generated box lost its shape');
-  }
-  for (const entry of decoded.box_orders) {
-    if (!isJsonObject(entry)) throw new Error('The generated box holds a non-object entry');
-    sink += DeliveryOrder.fromJson(entry).createdAt.length;
-  }
-}
-
-function timeOnce(work: (body: string) => void, body: string): number {
-  const start = performance.now();
-  work(body);
-  return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? Number.NaN) + upper) / 2;
+function line(row: Row): { text: string; passed: boolean } {
+  const ratio = row.readMs / row.parseMs;
+  const passed = ratio <= row.target;
+  const text =
+    `${row.label.padEnd(30)} parse ${row.parseMs.toFixed(3).padStart(8)} ms  ` +
+    `parse+read ${row.readMs.toFixed(3).padStart(8)} ms  ratio ${ratio.toFixed(2).padStart(5)} ` +
+    `(target <= ${row.target}) ${passed ? 'PASS' : 'FAIL'}`;
+  return { text, passed };
 }
 
 function main(): void {
-  const body = makeBody();
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-    parseOnly(body);
-    parseAndRead(body);
-  }
-  const parseTimes: number[] = [];
-  const readTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    // Swap the order every round so neither side always runs on a warmer heap.
-    if (i % 2 === 0) {
-      parseTimes.push(timeOnce(parseOnly, body));
-      readTimes.push(timeOnce(parseAndRead, body));
-    } else {
-      readTimes.push(timeOnce(parseAndRead, body));
-      parseTimes.push(timeOnce(parseOnly, body));
+  const dir = mkdtempSync(join(tmpdir(), 'decode-box-'));
+  try {
+    const warmCall = `measureWarm(now, ${ENTRIES}, ${WARM_UP_ROUNDS}, ${ROUNDS})`;
+    const warmBundle = bundle(dir, 'warm', warmCall);
+    const coldBundle = bundle(dir, 'cold', `measureCold(now, ${COLD_ENTRIES})`);
+    const warmHermes = lowerForHermes(dir, warmBundle, 'warm.hermes');
+
+    const jit = measureWarm(() => performance.now(), ENTRIES, WARM_UP_ROUNDS, ROUNDS);
+    const jitless = runFigures<WarmFigures>(process.execPath, ['--jitless', warmBundle]);
+    const hermes = runFigures<WarmFigures>(hermesBinary, ['-w', warmHermes]);
+    const colds: ColdFigures[] = [];
+    for (let i = 0; i < COLD_PROCESSES; i++) {
+      colds.push(runFigures<ColdFigures>(process.execPath, ['--jitless', coldBundle]));
     }
+    // The median process by its ratio, so that its two timings are shown as taken together.
+    const byRatio = [...colds].sort((a, b) => a.readMs / a.parseMs - b.readMs / b.parseMs);
+    const cold = byRatio[Math.floor(byRatio.length / 2)];
+    if (cold === undefined) throw new Error('no cold run');
+
+    console.log(
+      `box: ${ENTRIES} entries, ${(jit.bytes / 1024).toFixed(0)} KiB of JSON; ` +
+        `${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up, medians; cold: ${COLD_ENTRIES} ` +
+        `entries, first call in each of ${COLD_PROCESSES} fresh processes, the median one`,
+    );
+    const rows = [
+      line({ label: 'Hermes 0.12 VM', ...hermes, target: TARGETS.hermes }),
+      line({ label: 'node --jitless', ...jitless, target: TARGETS.jitless }),
+      line({ label: 'node (JIT)', ...jit.figures, target: TARGETS.jit }),
+      line({ label: `cold ${COLD_ENTRIES}, node --jitless`, ...cold, target: TARGETS.cold }),
+    ];
+    for (const row of rows) console.log(row.text);
+    const coldRatios = colds.map((c) => c.readMs / c.parseMs);
+    console.log(
+      `cold ratios of the ${COLD_PROCESSES} processes: ${coldRatios
+        .map((r) => r.toFixed(1))
+        .join(' ')} (median ${median(coldRatios).toFixed(2)})`,
+    );
+    if (jit.sink < 0) console.log(jit.sink);
+    if (!rows.every((row) => row.passed)) process.exitCode = 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  const parseMedian = median(parseTimes);
-  const readMedian = median(readTimes);
-  const ratio = readMedian / parseMedian;
-  const passed = ratio <= TARGET_RATIO;
-  const kib = (Buffer.byteLength(body) / 1024).toFixed(0);
-  console.log(
-    `box: ${ENTRIES} entries, ${kib} KiB of JSON; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`,
-  );
-  console.log(`(a) JSON.parse only:                       median ${parseMedian.toFixed(2)} ms`);
-  console.log(`(b) JSON.parse + DeliveryOrder.fromJson: median ${readMedian.toFixed(2)} ms`);
-  console.log(
-    `ratio b/a: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${passed ? 'PASS' : 'FAIL'}`,
-  );
-  if (sink < 0) console.log(sink);
-  if (!passed) process.exitCode = 1;
 }
 
 main();

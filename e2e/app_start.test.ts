@@ -5,6 +5,7 @@ import { accessibilityViolations, expectNoSeriousViolations } from './support/ax
 import { consoleErrors, inPage, openTab } from './support/browser';
 import { buildWeb, findFiles, freePort, scratchDir, webBuild } from './support/build';
 import { browserJourney } from './support/journeys';
+import { openApp } from './support/splash';
 
 jest.setTimeout(60_000);
 
@@ -82,7 +83,7 @@ describe('error reporting in the web build', () => {
     const own = await openTab(journey.browser);
     try {
       const { page } = own;
-      await page.goto(`http://127.0.0.1:${port}`);
+      await openApp(page, `http://127.0.0.1:${port}`);
       await page
         .getByRole('button', { name: SIGN_IN })
         .waitFor({ state: 'visible', timeout: 15_000 });

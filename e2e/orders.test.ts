@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(120_000);
 
@@ -44,7 +45,7 @@ const statusOf = (orderId: number) =>
     .get(orderId)?.box_status;
 
 async function signInAndOpenOrders(page: Page) {
-  await page.goto(journey.standIn.url);
+  await openApp(page, journey.standIn.url);
   await submitSignIn(page, 'demo1234');
   await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: TEXT.menu }).click();

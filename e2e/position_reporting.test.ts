@@ -3,6 +3,7 @@ import { expectNoSeriousViolations } from './support/axe';
 import type { Position } from './support/browser';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(150_000);
 
@@ -32,7 +33,7 @@ async function open(position?: Position) {
       reports.push({ at: Date.now(), body: request.postDataJSON() });
     }
   });
-  await tab.page.goto(standIn.url);
+  await openApp(tab.page, standIn.url);
 }
 
 async function signIn(page: Page) {

@@ -9,6 +9,7 @@ import { scratchDir, webBuild } from './support/build';
 import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(120_000);
 
@@ -60,7 +61,7 @@ function boxOf(standIn: RunningServer, username: string): number[] {
 }
 
 async function signInToHome(page: Page, standIn: RunningServer) {
-  await page.goto(standIn.url);
+  await openApp(page, standIn.url);
   await submitSignIn(page, 'demo1234');
   await page.getByRole('button', { name: TEXT.scanQr }).waitFor({ timeout: 15_000 });
 }

@@ -3,6 +3,7 @@ import { accessibilityViolations, expectNoSeriousViolations } from './support/ax
 import { consoleErrors, inPage, type Tab } from './support/browser';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp, reloadApp } from './support/splash';
 
 jest.setTimeout(90_000);
 
@@ -110,9 +111,7 @@ async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
   }
 }
 
-async function openApp(page: Page) {
-  await page.goto(journey.standIn.url);
-}
+const openPastSplash = (page: Page) => openApp(page, journey.standIn.url);
 
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Μενού' }).click();
@@ -132,7 +131,7 @@ async function expectAccessible(page: Page, label: string) {
 describe('signing in and out in the browser', () => {
   it('a wrong password shows the credentials message and stays on the form', async () => {
     const { tab } = journey;
-    await openApp(tab.page);
+    await openPastSplash(tab.page);
     await submitSignIn(tab.page, 'not-the-password');
     await tab.page.getByText(WRONG).waitFor({ timeout: 10_000 });
     expect(await tab.page.getByRole('button', { name: SIGN_IN }).isVisible()).toBe(true);
@@ -141,7 +140,7 @@ describe('signing in and out in the browser', () => {
   it('signs in, restores the session on reload, signs out pre-filled, and stays signed out', async () => {
     const { tab } = journey;
     const { page } = tab;
-    await openApp(page);
+    await openPastSplash(page);
     await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
     // The search for secrets sees the saved record and knows the token it looks for. The
@@ -151,7 +150,7 @@ describe('signing in and out in the browser', () => {
     await page.waitForFunction(sealedKeysAre, ['authToken', 'password']);
     expect(tokens).toHaveLength(1);
 
-    await page.reload();
+    await reloadApp(page);
     await welcome(page).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('button', { name: SIGN_IN }).count()).toBe(0);
 
@@ -172,7 +171,7 @@ describe('signing in and out in the browser', () => {
     await page.waitForTimeout(500);
     expect(await welcome(page).count()).toBe(0);
 
-    await page.goto(journey.standIn.url);
+    await openPastSplash(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
     expect(await welcome(page).count()).toBe(0);
     expect(tab.pageErrors).toEqual([]);
@@ -181,12 +180,12 @@ describe('signing in and out in the browser', () => {
 
   it('a token revoked at the service leads to the form on the next start, without a message', async () => {
     const { page } = journey.tab;
-    await openApp(page);
+    await openPastSplash(page);
     await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
     journey.standIn.db.prepare("UPDATE device_tokens SET revoked_at = datetime('now')").run();
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
     expect(await welcome(page).count()).toBe(0);
     expect(await page.getByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.').count()).toBe(0);
@@ -194,10 +193,11 @@ describe('signing in and out in the browser', () => {
 
   it('starting offline reaches the form about three seconds after start', async () => {
     const { page, context } = journey.tab;
-    await openApp(page);
+    await openPastSplash(page);
     await submitSignIn(page, PASSWORD);
     await welcome(page).waitFor({ timeout: 10_000 });
 
+    // About the pause: the reload waits it out, the page's clock running in real time.
     await page.reload();
     await context.setOffline(true);
     const started = Date.now();
@@ -210,7 +210,7 @@ describe('signing in and out in the browser', () => {
 
   it('the form, its error, the home screen and the open menu pass the accessibility audit', async () => {
     const { page } = journey.tab;
-    await openApp(page);
+    await openPastSplash(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('main').count()).toBe(1);
     await expectAccessible(page, 'sign-in form');

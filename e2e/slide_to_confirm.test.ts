@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(120_000);
 
@@ -24,7 +25,7 @@ const journey = browserJourney({
 });
 
 async function openSlider(page: Page): Promise<Locator> {
-  await page.goto(journey.standIn.url);
+  await openApp(page, journey.standIn.url);
   await submitSignIn(page, 'demo1234');
   await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: TEXT.menu }).click();

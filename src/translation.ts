@@ -91,6 +91,22 @@ export function trAny(key: string, args?: readonly string[]): string {
   if (args) return translation.t(key, { ...LITERAL_KEY, args });
   const known = foundTexts.get(key);
   if (known !== undefined) return known;
+  // The first i18next lookup in a fresh process walks code that nothing has run yet:
+  // milliseconds on an interpreter, spent while the first box is read. A text of the current
+  // language that gives interpolation ("{{"), nesting ("$t(") and the key's own clean-up ("###")
+  // nothing to do comes back from i18next as it stands in the table, so it is taken from there.
+  // Anything else, a missing key above all, which must reach the warning, goes through i18next.
+  const table = translation.store.data[translation.language]?.translation;
+  const plain = typeof table === 'object' && !key.includes('###') ? table[key] : undefined;
+  if (
+    typeof plain === 'string' &&
+    plain !== '' &&
+    !plain.includes('{{') &&
+    !plain.includes('$t(')
+  ) {
+    foundTexts.set(key, plain);
+    return plain;
+  }
   const text = translation.t(key, LITERAL_KEY);
   if (translation.exists(key, LITERAL_KEY)) foundTexts.set(key, text);
   return text;

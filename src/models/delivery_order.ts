@@ -1,6 +1,6 @@
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { trAny } from '../translation';
-import { formatLocalHourMinute, parseIsoDateTime } from './iso_time';
+import { formatLocalHourMinute, isIsoDateTime, parseIsoDateTime } from './iso_time';
 import {
   type JsonObject,
   JsonShapeError,
@@ -11,6 +11,14 @@ import {
 } from './json_readers';
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+// Coordinates as the service writes them, a part of the above that is cheaper to compile in a
+// fresh process; the whole pattern judges the rest.
+const USUAL_DECIMAL = /^-?\d+\.\d+$/;
+
+// The local "HH:mm" of each order's creation time, made when it is first read: a box is read
+// whole, every creation time checked, but only the cards on screen show theirs. Kept beside the
+// records rather than in them, so that a record holds the same fields whether shown or not.
+const shownCreatedAt = new WeakMap<DeliveryOrder, string>();
 
 /** One order of the driver's box. */
 export class DeliveryOrder {
@@ -27,8 +35,21 @@ export class DeliveryOrder {
     readonly number: string,
     readonly latitude: number,
     readonly longitude: number,
-    readonly createdAt: string,
+    private readonly createdAtText: string,
   ) {}
+
+  /** The creation time in the device's local time, "HH:mm". */
+  get createdAt(): string {
+    let shown = shownCreatedAt.get(this);
+    if (shown === undefined) {
+      const date = parseIsoDateTime(this.createdAtText);
+      // fromJson let only a readable time through.
+      if (date === undefined) throw new Error(`Unreadable creation time ${this.createdAtText}`);
+      shown = formatLocalHourMinute(date);
+      shownCreatedAt.set(this, shown);
+    }
+    return shown;
+  }
 
   static fromJson(entry: JsonObject): DeliveryOrder {
     const order = readObject(entry, 'order');
@@ -72,13 +93,16 @@ function textForm(value: unknown): string {
 
 function readDecimal(order: JsonObject, key: string): number {
   const text = readText(order, key);
-  if (!DECIMAL.test(text)) throw new JsonShapeError(key, 'a decimal number as text', text);
+  if (!USUAL_DECIMAL.test(text) && !DECIMAL.test(text)) {
+    throw new JsonShapeError(key, 'a decimal number as text', text);
+  }
   return Number(text);
 }
 
 function readCreatedAt(order: JsonObject): string {
   const text = readText(order, 'created_at');
-  const date = parseIsoDateTime(text);
-  if (!date) throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
-  return formatLocalHourMinute(date);
+  if (!isIsoDateTime(text)) {
+    throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
+  }
+  return text;
 }

@@ -3,8 +3,42 @@
 // strictest form (Hermes rejects a space or six fraction digits), so it is read
 // here. The grammar, as a pattern:
 //   YYYY-MM-DD ( [Tt ] hh:mm ( :ss ( [.,] fraction )? )? )? whitespace* ( [Zz] | [+-]hh ( :?mm )? )?
-// It is scanned by hand because a full box runs it once per order and a regular
-// expression with its capture array costs several times more.
+//
+// A box is checked whole when it arrives, every creation time with it, but only the few orders
+// on screen ever show theirs. So the check builds nothing, no Date and no captures: a pattern
+// whose groups keep nothing, which the engine's own matcher runs several times faster on an
+// interpreter (phones run one) than the same check walked in JavaScript, then the ranges, read
+// at the places the pattern fixes (written into the pattern, they would double what it costs to
+// compile on its first use). The Date, with the local time zone that makes it costly there,
+// waits for the text shown; the scanner further down reads the fields for it.
+const CHECKED =
+  /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
+// The forms the service writes, a part of the above that compiles in a fraction of its time; the
+// whole pattern is compiled only for a text outside them.
+const USUAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d:\d\d(?:\.\d+)?Z?$/;
+
+/** Whether `text` is an ISO 8601 date and time that parseIsoDateTime reads. */
+export function isIsoDateTime(text: string): boolean {
+  if (!USUAL.test(text) && !CHECKED.test(text)) return false;
+  // Two digits the pattern has placed at i and i + 1 are worth
+  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528. Written out in
+  // place, since without a JIT each function that a fresh process calls costs a compile first.
+  const month = text.charCodeAt(5) * 10 + text.charCodeAt(6) - 528;
+  const day = text.charCodeAt(8) * 10 + text.charCodeAt(9) - 528;
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (day > 28 && day > daysIn(Number(text.slice(0, 4)), month)) return false;
+  // A digit after the date's separator can only be the hour: the zone starts with a sign or Z.
+  const separator = text.charCodeAt(10);
+  const next = text.charCodeAt(11);
+  if ((separator === 84 || separator === 116 || separator === 32) && next >= 48 && next <= 57) {
+    if (next * 10 + text.charCodeAt(12) - 528 > 23) return false;
+    if (text.charCodeAt(14) * 10 + text.charCodeAt(15) - 528 > 59) return false;
+    if (text.charCodeAt(16) === 58 && text.charCodeAt(17) * 10 + text.charCodeAt(18) - 528 > 59) {
+      return false;
+    }
+  }
+  return true;
+}
 
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
