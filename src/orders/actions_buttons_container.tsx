@@ -120,7 +120,8 @@ function StatusButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled, busy: isBusy }}
+      aria-busy={isBusy}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       style={({ pressed }) => [
         styles.statusButton,
