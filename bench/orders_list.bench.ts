@@ -4,7 +4,7 @@
 // until the first card is on screen, and the frames while the list scrolls at a steady pace
 // (requestAnimationFrame deltas in the page).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createOrder, loadOrders } from '../devserver/src/box';
@@ -24,6 +24,8 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_MS = 1.5;
 const SCROLL_MS = 8000;
 const TARGET_P95_MS = 33;
+// Frame times come in whole frames of 16.7 ms at 60 Hz: two frames (33.3 ms) meet the target.
+const FRAME_SLACK_MS = 0.5;
 const TARGET_FIRST_CARD_RATIO = 1.2;
 
 const TEXT = {
@@ -109,7 +111,9 @@ const median = (values: number[]) => {
 };
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+  return (
+    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
+  );
 };
 
 /** The store's own orders, as many as `count`, after the demo's, in `username`'s box. */
@@ -182,7 +186,7 @@ function summary(rounds: Round[]) {
     firstCardMs: median(rounds.map((round) => round.firstCardMs)),
     p95: percentile(deltas, 95),
     frames: deltas.length,
-    slow: deltas.filter((delta) => delta > TARGET_P95_MS + 0.5).length,
+    slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
   };
 }
 
@@ -222,7 +226,7 @@ async function main() {
     const short = summary(tabs.get(SHORT)?.rounds ?? []);
     const long = summary(tabs.get(LONG)?.rounds ?? []);
     const ratio = long.firstCardMs / short.firstCardMs;
-    const framesPass = long.p95 <= TARGET_P95_MS;
+    const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
     const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
     const line = (count: number, figures: ReturnType<typeof summary>) =>
       `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms,` +
@@ -232,8 +236,9 @@ async function main() {
       [
         `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ` +
           `${ROUNDS} rounds each (first card: median; frames: all rounds, ${SCROLL_PX_PER_MS} px/ms):`,
+        `  machine: ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at the end (figures are of this machine at this load)`,
         line(SHORT, short),
-        `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms) ${framesPass ? 'PASS' : 'FAIL'}`,
+        `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms, two frames) ${framesPass ? 'PASS' : 'FAIL'}`,
         `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
       ].join('\n'),
     );
