@@ -103,7 +103,15 @@ const SCROLL = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
-type Round = { firstCardMs: number; frameDeltas: number[] };
+// How long the box's request waited for the stand-in's first byte: the service's own time, which
+// a phone's speed has no part in and which this shared machine's load stretches.
+const SERVICE_WAIT = `(() => {
+  const entry = performance.getEntriesByType('resource')
+    .filter((candidate) => candidate.name.includes('/box/orders?')).at(-1);
+  return entry ? entry.responseStart - entry.requestStart : Number.NaN;
+})()`;
+
+type Round = { firstCardMs: number; serviceWaitMs: number; frameDeltas: number[] };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,9 +178,10 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
   try {
     await entry.click();
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+    const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
     await page.evaluate(SETTLE);
     const frameDeltas = (await page.evaluate(SCROLL)) as number[];
-    return { firstCardMs, frameDeltas };
+    return { firstCardMs, serviceWaitMs, frameDeltas };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: TEXT.back }).last().click();
@@ -184,6 +193,8 @@ function summary(rounds: Round[]) {
   const deltas = rounds.flatMap((round) => round.frameDeltas);
   return {
     firstCardMs: median(rounds.map((round) => round.firstCardMs)),
+    appMs: median(rounds.map((round) => round.firstCardMs - round.serviceWaitMs)),
+    serviceWaitMs: median(rounds.map((round) => round.serviceWaitMs)),
     p95: percentile(deltas, 95),
     frames: deltas.length,
     slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
@@ -226,10 +237,12 @@ async function main() {
     const short = summary(tabs.get(SHORT)?.rounds ?? []);
     const long = summary(tabs.get(LONG)?.rounds ?? []);
     const ratio = long.firstCardMs / short.firstCardMs;
+    const appRatio = long.appMs / short.appMs;
     const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
     const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
     const line = (count: number, figures: ReturnType<typeof summary>) =>
-      `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms,` +
+      `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms` +
+      ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the stand-in),` +
       ` frames while scrolling p95 ${figures.p95.toFixed(1).padStart(5)} ms` +
       ` (${figures.slow} of ${figures.frames} over ${TARGET_P95_MS} ms)`;
     console.log(
@@ -240,6 +253,7 @@ async function main() {
         line(SHORT, short),
         `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms, two frames) ${framesPass ? 'PASS' : 'FAIL'}`,
         `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
+        `  the same without the stand-in's wait = ${appRatio.toFixed(2)} (the app's own share)`,
       ].join('\n'),
     );
     if (!framesPass || !ratioPass) process.exitCode = 1;
