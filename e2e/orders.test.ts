@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { loadOrders } from '../devserver/src/box';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
@@ -24,6 +24,7 @@ const TEXT = {
   viewRoute: 'Προβολή διαδρομής',
   offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
   list: 'Λίστα παραγγελιών',
+  somethingWentWrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
 };
 // The header is named by what it shows: the time, then the order's number.
 const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
@@ -62,6 +63,31 @@ async function dragSlider(page: Page, slider: Locator, past: number) {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width + past, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/**
+ * Holds the status changes the page sends until release() lets the one held through to the
+ * stand-in; counts every status change the page sent, held or not.
+ */
+async function holdStatusChanges(page: Page) {
+  const sent: string[] = [];
+  const held: Route[] = [];
+  let onHeld = () => {};
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH') sent.push(request.url());
+  });
+  await page.route('**/api/v0/app/delivery/box/orders/*', (route) => {
+    if (route.request().method() !== 'PATCH') return route.fallback();
+    held.push(route);
+    onHeld();
+  });
+  return {
+    sent,
+    async release() {
+      if (held.length === 0) await new Promise<void>((resolve) => (onHeld = resolve));
+      await held.shift()?.fallback();
+    },
+  };
 }
 
 /** A mouse drag down the list from near its top, as a pull to refresh. */
@@ -160,6 +186,36 @@ describe('the orders screen in the browser', () => {
     await page.getByRole('button', { name: card(1002) }).waitFor({ state: 'detached' });
     expect(statusOf(2)).toBe('failed');
     await page.getByText('Σαρώστε ένα QR για να προσθέσετε παραγγελία').waitFor();
+  });
+
+  it('sends one status change for a double click, with the button busy until the answer', async () => {
+    const { page } = journey.tab;
+    await signInAndOpenOrders(page);
+    const changes = await holdStatusChanges(page);
+    await page.getByRole('button', { name: card(1001) }).click();
+    const start = page.getByRole('button', { name: TEXT.start });
+    await start.dblclick();
+    expect(await start.getAttribute('aria-busy')).toBe('true');
+    expect(await start.getAttribute('aria-disabled')).toBe('true');
+    expect(await start.getByRole('progressbar').count()).toBe(1);
+    await changes.release();
+    const slider = page.getByRole('slider', { name: TEXT.slider });
+    await slider.waitFor();
+    expect(changes.sent).toHaveLength(1);
+    expect(statusOf(1)).toBe('transit');
+
+    await dragSlider(page, slider, 40);
+    const delivered = page.getByRole('button', { name: TEXT.delivered });
+    await delivered.dblclick();
+    expect(await delivered.getAttribute('aria-busy')).toBe('true');
+    expect(
+      await page.getByRole('button', { name: TEXT.failed }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await changes.release();
+    await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
+    expect(changes.sent).toHaveLength(2);
+    expect(statusOf(1)).toBe('delivered');
+    expect(await page.getByText(TEXT.somethingWentWrong).count()).toBe(0);
   });
 
   it('reloads on a mouse pull and on a finger pull, and offline keeps the list with a message', async () => {

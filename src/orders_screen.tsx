@@ -116,8 +116,14 @@ export function OrdersScreen() {
         keyExtractor={keyOfOrder}
         renderItem={renderItem}
         onRefresh={getOrders}
+        // A phone's first screen holds about six collapsed cards. Later cards mount two at a
+        // time, so no one batch holds up the frames of a scroll for long; the window keeps two
+        // screens ahead and behind, enough to stay ahead of a brisk flick without redrawing more
+        // cards than that on each update. No getItemLayout: a card's height follows its
+        // address's length, collapsed too, and an open card is taller.
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={30}
         windowSize={5}
         contentContainerStyle={styles.listContent}
       />

@@ -1,5 +1,5 @@
-import { memo, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
@@ -23,32 +23,49 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(p
   const [{ order, onSuccessOrCancel }] = useState(() => props);
   const [arrived, setArrived] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // One status change at a time: a second tap would send a second change, which the service
+  // refuses once the first has gone through. The ref also stops a tap that comes before the
+  // busy buttons are drawn.
+  const [pending, setPending] = useState<DeliveryOrderStatus | undefined>(undefined);
+  const pendingRef = useRef<DeliveryOrderStatus | undefined>(undefined);
+  const setPendingTo = (target: DeliveryOrderStatus | undefined) => {
+    pendingRef.current = target;
+    setPending(target);
+  };
 
   const changeStatus = async (target: DeliveryOrderStatus) => {
+    setPendingTo(target);
     const result = await serverApi.order.changeOrderStatus(order.id, target);
     if (!isShown.current) return;
     if (result.data === undefined) {
+      setPendingTo(undefined);
       showSnackBar(tr('somethingWentWrong'));
       return;
     }
     if (target === DeliveryOrderStatus.transit) {
       // The shared record, not a copy: the screen's list shows the new status too.
       order.status = DeliveryOrderStatus.transit;
+      setPendingTo(undefined);
       redraw();
     } else {
+      // The order is closed: the buttons stay busy until the reload builds this area anew.
       onSuccessOrCancel();
     }
   };
   const onPressFor = (target: DeliveryOrderStatus) => () => {
+    if (pendingRef.current !== undefined) return;
     haptics.lightImpact();
     void changeStatus(target);
   };
+  const isBusy = pending !== undefined;
 
   if (order.status === DeliveryOrderStatus.loaded) {
     return (
       <StatusButton
         label={tr('start')}
         color={theme.status.start}
+        isDisabled={isBusy}
+        isBusy={pending === DeliveryOrderStatus.transit}
         onPress={onPressFor(DeliveryOrderStatus.transit)}
       />
     );
@@ -70,41 +87,69 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(p
       <StatusButton
         label={tr('failed')}
         color={theme.status.failed}
+        isDisabled={isBusy}
+        isBusy={pending === DeliveryOrderStatus.failed}
         onPress={onPressFor(DeliveryOrderStatus.failed)}
       />
       <StatusButton
         label={tr('delivered')}
         color={theme.status.delivered}
+        isDisabled={isBusy}
+        isBusy={pending === DeliveryOrderStatus.delivered}
         onPress={onPressFor(DeliveryOrderStatus.delivered)}
       />
     </View>
   );
 });
 
+/** `isBusy`: its own change is on its way; `isDisabled`: a change of this card is. */
 function StatusButton({
   label,
   color,
+  isDisabled,
+  isBusy,
   onPress,
 }: {
   label: string;
   color: string;
+  isDisabled: boolean;
+  isBusy: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={isBusy}
+      aria-disabled={isDisabled}
+      disabled={isDisabled}
       style={({ pressed }) => [
         styles.statusButton,
         { backgroundColor: color },
         pressed && styles.pressed,
+        isDisabled && !isBusy && styles.waiting,
       ]}
       onPress={onPress}
     >
-      {/* Marked for the accessibility audit, which knowingly lets these colours' contrast pass. */}
-      <Text testID="status-button-label" style={styles.statusText}>
-        {label}
-      </Text>
+      {isBusy ? (
+        // The button keeps the label's size, so nothing around it moves.
+        <View style={styles.labelBox}>
+          <Text style={[styles.statusText, styles.invisible]} aria-hidden>
+            {label}
+          </Text>
+          <ActivityIndicator
+            testID="status-button-progress"
+            style={StyleSheet.absoluteFill}
+            color={theme.white}
+            size="small"
+          />
+        </View>
+      ) : (
+        // Marked for the accessibility audit, which knowingly lets these colours' contrast pass.
+        <Text testID="status-button-label" style={styles.statusText}>
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -123,5 +168,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   pressed: { opacity: 0.8 },
+  waiting: { opacity: 0.6 },
+  labelBox: { justifyContent: 'center' },
+  invisible: { opacity: 0 },
   statusText: { color: theme.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -9,8 +9,13 @@ const printToConsole: DebugSink = (line) => {
 
 let sink: DebugSink = printToConsole;
 
-export function debugLog(line: string): void {
-  sink(line);
+/**
+ * A line, or what makes one: a long line, such as a whole box of orders as text, is then built
+ * only where someone reads it, never in a release build that prints nothing.
+ */
+export function debugLog(line: string | (() => string)): void {
+  if (sink === printToConsole && !(typeof __DEV__ !== 'undefined' && __DEV__)) return;
+  sink(typeof line === 'function' ? line() : line);
 }
 
 /** Routes every debug line to `capture` until the returned function is called. */

@@ -305,6 +305,87 @@ describe('taking an order through its delivery', () => {
     },
   );
 
+  describe('one status change at a time on a card', () => {
+    const busyState = (name: string) => {
+      const control = button(name);
+      if (control === null) throw new Error(`no button ${name}`);
+      const { disabled, busy } = control.props.accessibilityState ?? {};
+      return { disabled: disabled === true, busy: busy === true };
+    };
+    const spinners = () => screen.queryAllByTestId('status-button-progress').length;
+
+    it('shows start busy while it runs, sends it once however often tapped, then the slider', async () => {
+      await openOrders();
+      pressCard(1001);
+      const release = service.holdNextStatusChange();
+      fireEvent.press(button(TEXT.start) as never);
+      fireEvent.press(button(TEXT.start) as never);
+      await waitFor(() => expect(statusChanges()).toHaveLength(1));
+      expect(busyState(TEXT.start)).toEqual({ disabled: true, busy: true });
+      expect(spinners()).toBe(1);
+      fireEvent.press(button(TEXT.start) as never);
+
+      release();
+      expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+      expect(statusChanges()).toHaveLength(1);
+      expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
+      expect(screen.queryByText(TEXT.failed)).toBeNull();
+    });
+
+    it.each<[string, string]>([
+      [TEXT.delivered, TEXT.failedButton],
+      [TEXT.failedButton, TEXT.delivered],
+    ])(
+      '%s sends one change and holds both buttons until the reload drops the order',
+      async (tapped, other) => {
+        await openOrders();
+        pressCard(1002);
+        await slide(SEEDED.onTheWay.id, 270);
+        const release = service.holdNextStatusChange();
+        const listsBefore = boxLists();
+        fireEvent.press(button(tapped) as never);
+        fireEvent.press(button(tapped) as never);
+        fireEvent.press(button(other) as never);
+        await waitFor(() => expect(statusChanges()).toHaveLength(1));
+        expect(busyState(tapped)).toEqual({ disabled: true, busy: true });
+        expect(busyState(other)).toEqual({ disabled: true, busy: false });
+        expect(spinners()).toBe(1);
+
+        const reload = service.holdNextBoxList();
+        release();
+        await waitFor(() => expect(boxLists()).toBe(listsBefore + 1));
+        // Answered, the list on its way: a tap now would only be refused by the service.
+        fireEvent.press(button(tapped) as never);
+        expect(busyState(tapped).disabled).toBe(true);
+        reload();
+        await untilGone(card(1002));
+        expect(statusChanges()).toHaveLength(1);
+        expect(screen.queryByText(TEXT.failed)).toBeNull();
+      },
+    );
+
+    it('gives the buttons back when the change fails, and the next tap sends again', async () => {
+      await openOrders();
+      pressCard(1002);
+      await slide(SEEDED.onTheWay.id, 270);
+      const release = service.holdNextStatusChange();
+      fireEvent.press(button(TEXT.delivered) as never);
+      fireEvent.press(button(TEXT.delivered) as never);
+      await waitFor(() => expect(statusChanges()).toHaveLength(1));
+      release({ status: 500, body: { error: 'internal_error' } });
+      expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+      expect(busyState(TEXT.delivered)).toEqual({ disabled: false, busy: false });
+      expect(busyState(TEXT.failedButton)).toEqual({ disabled: false, busy: false });
+      expect(spinners()).toBe(0);
+      expect(statusChanges()).toHaveLength(1);
+
+      fireEvent.press(button(TEXT.delivered) as never);
+      await untilGone(card(1002));
+      expect(statusChanges()).toHaveLength(2);
+      expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('delivered');
+    });
+  });
+
   it('forgets the arrival on a pull to refresh: the slider comes back', async () => {
     await openOrders();
     pressCard(1002);

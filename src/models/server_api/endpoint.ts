@@ -14,11 +14,13 @@ export async function exchange(
 ): Promise<HttpOutcome> {
   const outcome = await client.send(request);
   if (outcome.ok) {
+    const { body } = outcome.response;
     debugLog(banners.result);
-    debugLog(bodyText(outcome.response.body));
+    debugLog(() => bodyText(body));
   } else {
+    const body = outcome.response?.body;
     debugLog(banners.error);
-    debugLog(bodyText(outcome.response?.body));
+    debugLog(() => bodyText(body));
   }
   return outcome;
 }

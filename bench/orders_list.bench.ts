@@ -1,0 +1,270 @@
+// The orders list on a slow phone: the production web build in Chromium with its CPU slowed 4×
+// (the DevTools protocol's throttling), one driver with 2 000 orders in his box and another with
+// 20, measured in turns in one run. Two figures: how long from the tap on the drawer's orders entry
+// until the first card is on screen, and the frames while the list scrolls at a steady pace
+// (requestAnimationFrame deltas in the page).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { createOrder, loadOrders } from '../devserver/src/box';
+import { serviceTime } from '../devserver/src/db';
+import { findDriverByUsername } from '../devserver/src/drivers';
+import { demoPasswords, demoStore } from '../devserver/src/seed';
+import { startServer } from '../devserver/src/server';
+import { launchChromium, openTab, type Tab } from '../e2e/support/browser';
+import { buildWeb, freePort } from '../e2e/support/build';
+import { submitSignIn } from '../e2e/support/sign_in_form';
+
+const LONG = 2000;
+const SHORT = 20;
+const ROUNDS = 3;
+const CPU_SLOWDOWN = 4;
+// A brisk flick's pace, kept for the whole scroll: 1.5 px per ms.
+const SCROLL_PX_PER_MS = 1.5;
+const SCROLL_MS = 8000;
+const TARGET_P95_MS = 33;
+// Frame times come in whole frames of 16.7 ms at 60 Hz: two frames (33.3 ms) meet the target.
+const FRAME_SLACK_MS = 0.5;
+const TARGET_FIRST_CARD_RATIO = 1.2;
+
+const TEXT = {
+  menu: 'Μενού',
+  ordersEntry: 'Παραγγελίες',
+  back: 'Πίσω',
+  welcome: 'Καλώς ήρθατε',
+  list: 'Λίστα παραγγελιών',
+};
+const CARD_SELECTOR = '[role="button"][aria-label*="Παραγγελία #"]';
+
+// The page's code goes as text: tsx's transform wraps named functions in a helper of its own
+// that the page does not have.
+const WATCH_FIRST_CARD = `(() => {
+  const entry = [...document.querySelectorAll('[role="button"]')].find(
+    (element) => element.getAttribute('aria-label') === ${JSON.stringify(TEXT.ordersEntry)}
+      || element.textContent === ${JSON.stringify(TEXT.ordersEntry)});
+  window.__firstCard = new Promise((resolve) => {
+    let tappedAt;
+    document.addEventListener('click', (event) => {
+      if (tappedAt === undefined && entry && entry.contains(event.target)) {
+        tappedAt = performance.now();
+      }
+    }, { capture: true });
+    const look = () => {
+      const shown = [...document.querySelectorAll(${JSON.stringify(CARD_SELECTOR)})].some((card) => {
+        const box = card.getBoundingClientRect();
+        return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+      if (tappedAt !== undefined && shown) resolve(performance.now() - tappedAt);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+})()`;
+
+// Waits until a second of frames passes with none over 50 ms (at most 10 s): the list has built
+// what it builds on its own before the scroll starts.
+const SETTLE = `new Promise((resolve) => {
+  const started = performance.now();
+  let calmSince = started;
+  let last = started;
+  const tick = (now) => {
+    if (now - last > 50) calmSince = now;
+    last = now;
+    if (now - calmSince >= 1000 || now - started > 10000) resolve(undefined);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+// Scrolls the list from its top at a steady pace, as far as it goes or for SCROLL_MS, and gives
+// the time between each two frames meanwhile.
+const SCROLL = `new Promise((resolve, reject) => {
+  const labelled = document.querySelector('[aria-label=${JSON.stringify(TEXT.list)}]');
+  const candidates = labelled ? [labelled, ...labelled.querySelectorAll('div')] : [];
+  const scroller = candidates.find((element) => element.scrollHeight > element.clientHeight + 10);
+  if (!scroller) {
+    reject(new Error('the list does not scroll'));
+    return;
+  }
+  scroller.scrollTop = 0;
+  const deltas = [];
+  let startedAt;
+  let last;
+  const tick = (now) => {
+    if (startedAt === undefined) startedAt = now;
+    else deltas.push(now - last);
+    last = now;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = Math.min(end, ${SCROLL_PX_PER_MS} * (now - startedAt));
+    if (now - startedAt >= ${SCROLL_MS} || scroller.scrollTop >= end - 1) resolve(deltas);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+// How long the box's request waited for the stand-in's first byte: the service's own time, which
+// a phone's speed has no part in and which this shared machine's load stretches.
+const SERVICE_WAIT = `(() => {
+  const entry = performance.getEntriesByType('resource')
+    .filter((candidate) => candidate.name.includes('/box/orders?')).at(-1);
+  return entry ? entry.responseStart - entry.requestStart : Number.NaN;
+})()`;
+
+type Round = { firstCardMs: number; serviceWaitMs: number; frameDeltas: number[] };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
+  );
+};
+
+/** The store's own orders, as many as `count`, after the demo's, in `username`'s box. */
+function fillBox(
+  db: Parameters<typeof createOrder>[0],
+  username: string,
+  count: number,
+  firstNumber: number,
+) {
+  const driver = findDriverByUsername(db, username);
+  if (driver === undefined) throw new Error(`no driver ${username}`);
+  const already =
+    db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE box_driver_id = ?')
+      .get(driver.id)?.n ?? 0;
+  const now = Date.now();
+  const ids = db.transaction(() =>
+    Array.from({ length: count - already }, (_, i) =>
+      createOrder(db, {
+        storeId: demoStore.id,
+        number: firstNumber + i,
+        customerName: `Πελάτης ${i + 1}`,
+        totalPrice: `${10 + (i % 30)}.50`,
+        notes: i % 3 === 0 ? 'Να χτυπήσετε δύο φορές.' : null,
+        address: `Ερμού ${(i % 200) + 1}, Αθήνα 105 63`,
+        floor: String(i % 7),
+        doorbell: `Κουδούνι ${i + 1}`,
+        paymentMethod: i % 2 === 0 ? 'cash' : 'card',
+        latitude: '37.9760',
+        longitude: '23.7282',
+        phoneNumber: '6944123456',
+        createdAt: serviceTime(new Date(now - (count - i) * 60_000)),
+      }),
+    ),
+  )();
+  loadOrders(db, { driverId: driver.id, storeId: demoStore.id }, ids);
+}
+
+async function signIn(tab: Tab, url: string, username: keyof typeof demoPasswords) {
+  await tab.page.goto(url);
+  await submitSignIn(tab.page, demoPasswords[username], username);
+  await tab.page.getByText(TEXT.welcome).waitFor({ timeout: 30_000 });
+}
+
+/** From the home screen through the drawer to the orders, measured, then back home. */
+async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
+  const entry = page.getByRole('button', { name: TEXT.ordersEntry, exact: true });
+  if (!(await entry.isVisible())) {
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await entry.waitFor();
+  }
+  await page.evaluate(WATCH_FIRST_CARD);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await entry.click();
+    const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+    const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
+    await page.evaluate(SETTLE);
+    const frameDeltas = (await page.evaluate(SCROLL)) as number[];
+    return { firstCardMs, serviceWaitMs, frameDeltas };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByRole('button', { name: TEXT.back }).last().click();
+    await page.getByText(TEXT.welcome).waitFor();
+  }
+}
+
+function summary(rounds: Round[]) {
+  const deltas = rounds.flatMap((round) => round.frameDeltas);
+  return {
+    firstCardMs: median(rounds.map((round) => round.firstCardMs)),
+    appMs: median(rounds.map((round) => round.firstCardMs - round.serviceWaitMs)),
+    serviceWaitMs: median(rounds.map((round) => round.serviceWaitMs)),
+    p95: percentile(deltas, 95),
+    frames: deltas.length,
+    slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
+  };
+}
+
+async function main() {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'orders-list-bench-'));
+  const browser = await launchChromium();
+  let standIn: Awaited<ReturnType<typeof startServer>> | undefined;
+  try {
+    const built = Date.now();
+    await buildWeb(port, dir);
+    console.log(`production web build in ${((Date.now() - built) / 1000).toFixed(0)} s`);
+    standIn = await startServer({ host: '127.0.0.1', port, dbPath: ':memory:', staticDir: dir });
+    fillBox(standIn.db, 'driver1', LONG, 10_000);
+    fillBox(standIn.db, 'driver2', SHORT, 20_000);
+
+    const position = { position: { latitude: 37.9838, longitude: 23.7275, accuracy: 10 } };
+    const tabs = new Map<number, { tab: Tab; cdp: CDPSession; rounds: Round[] }>();
+    for (const [size, username] of [
+      [SHORT, 'driver2'],
+      [LONG, 'driver1'],
+    ] as const) {
+      const tab = await openTab(browser, position);
+      await signIn(tab, standIn.url, username);
+      tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [] });
+    }
+    // A first pass of each, unmeasured, so neither pays for the first compilation.
+    for (const { tab, cdp } of tabs.values()) await measureOnce(tab.page, cdp);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const entry of tabs.values()) {
+        await entry.tab.page.bringToFront();
+        entry.rounds.push(await measureOnce(entry.tab.page, entry.cdp));
+      }
+    }
+    for (const { tab } of tabs.values()) await tab.close();
+
+    const short = summary(tabs.get(SHORT)?.rounds ?? []);
+    const long = summary(tabs.get(LONG)?.rounds ?? []);
+    const ratio = long.firstCardMs / short.firstCardMs;
+    const appRatio = long.appMs / short.appMs;
+    const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
+    const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
+    const line = (count: number, figures: ReturnType<typeof summary>) =>
+      `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms` +
+      ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the stand-in),` +
+      ` frames while scrolling p95 ${figures.p95.toFixed(1).padStart(5)} ms` +
+      ` (${figures.slow} of ${figures.frames} over ${TARGET_P95_MS} ms)`;
+    console.log(
+      [
+        `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ` +
+          `${ROUNDS} rounds each (first card: median; frames: all rounds, ${SCROLL_PX_PER_MS} px/ms):`,
+        `  machine: ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at the end (figures are of this machine at this load)`,
+        line(SHORT, short),
+        `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms, two frames) ${framesPass ? 'PASS' : 'FAIL'}`,
+        `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
+        `  the same without the stand-in's wait = ${appRatio.toFixed(2)} (the app's own share)`,
+      ].join('\n'),
+    );
+    if (!framesPass || !ratioPass) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await standIn?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
