@@ -13,6 +13,7 @@ import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { OrdersScreen } from './orders_screen';
 import { browserHistory } from './platform/browser_history';
+import { preloadQrScanner } from './platform/qr_scanner_loader';
 import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
@@ -42,6 +43,9 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   const followStack = () => {
     const depth = navigation.getRootState()?.routes.length ?? 1;
     browserHistory.follow(depth - 1);
+    // What start-up does not need is fetched once the first screen after the splash is up.
+    const current = navigation.getCurrentRoute()?.name;
+    if (current !== undefined && current !== 'Splash') preloadQrScanner();
   };
   return (
     <GestureRoot>
