@@ -11,6 +11,7 @@ import { submitSignIn } from './support/sign_in_form';
 jest.setTimeout(90_000);
 
 const CAMERA_CHUNK = /\/qr_scanner_camera-[0-9a-f]+\.js$/;
+const QR_PAGE_CHUNK = /\/qr_page-[0-9a-f]+\.js$/;
 const WASM = '/zxing_reader.wasm';
 const USERNAME_FIELD = '[aria-label="Όνομα χρήστη"]';
 // The fetches after the first screen wait for nothing but a paint; this leaves room for a busy
@@ -38,12 +39,18 @@ async function scriptsOfPage(): Promise<string[]> {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
-async function cameraChunkName(): Promise<string> {
-  const names = await readdir(join(webBuild().dir, '_expo', 'static', 'js', 'web'));
-  const chunks = names.filter((name) => CAMERA_CHUNK.test(`/${name}`));
-  if (chunks.length !== 1)
-    throw new Error(`Not one camera chunk in the build: ${names.join(', ')}`);
-  return chunks[0] ?? '';
+/** The build's JS that the page does not load itself, as paths. */
+async function laterChunks(pageScripts: string[]): Promise<string[]> {
+  const dir = '/_expo/static/js/web/';
+  const names = await readdir(join(webBuild().dir, ...dir.split('/').filter(Boolean)));
+  const later = names
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${dir}${name}`)
+    .filter((path) => !pageScripts.includes(path));
+  if (!later.some((path) => CAMERA_CHUNK.test(path))) {
+    throw new Error(`No camera chunk among the build's JS: ${names.join(', ')}`);
+  }
+  return later;
 }
 
 describe('what the web app fetches at start-up', () => {
@@ -54,16 +61,16 @@ describe('what the web app fetches at start-up', () => {
     await page.addInitScript(inPage(watchForSignInForm), USERNAME_FIELD);
     await page.goto(journey.standIn.url);
     await page.locator(USERNAME_FIELD).waitFor({ timeout: 20_000 });
-    const camera = await cameraChunkName();
+    const pageScripts = await scriptsOfPage();
+    const later = [...(await laterChunks(pageScripts)), WASM];
     await page.waitForFunction(
-      inPage((paths: { chunk: string; wasm: string }) => {
-        const names = performance.getEntriesByType('resource').map((entry) => entry.name);
-        return (
-          names.some((name) => name.endsWith(paths.chunk)) &&
-          names.some((name) => name.endsWith(paths.wasm))
-        );
+      inPage((paths: string[]) => {
+        const fetched = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname);
+        return paths.every((path) => fetched.includes(path));
       }),
-      { chunk: `/${camera}`, wasm: WASM },
+      later,
       { timeout: 15_000 },
     );
     const { formShown, fetches } = await page.evaluate(
@@ -77,25 +84,20 @@ describe('what the web app fetches at start-up', () => {
     if (formShown === undefined) throw new Error('The sign-in form was never seen visible.');
 
     // Before the form: the page's own scripts and no other code, nor the reader.
-    const pageScripts = await scriptsOfPage();
     const codeBeforeForm = fetches
       .filter((fetch) => fetch.at < formShown)
       .filter((fetch) => fetch.path.endsWith('.js') || fetch.path.endsWith('.wasm'))
       .map((fetch) => fetch.path);
     expect(codeBeforeForm.filter((path) => !pageScripts.includes(path))).toEqual([]);
-
-    for (const path of [`/_expo/static/js/web/${camera}`, WASM]) {
-      const fetch = fetches.find((entry) => entry.path === path);
-      expect({ path, after: fetch !== undefined && fetch.at > formShown }).toEqual({
-        path,
-        after: true,
-      });
-      expect(fetch?.at ?? Number.POSITIVE_INFINITY).toBeLessThan(formShown + SOON_MS);
-    }
+    // After it, soon, and without being asked for: the screens it left out, the camera, the reader.
+    const late = later
+      .map((path) => ({ path, at: fetches.find((fetch) => fetch.path === path)?.at ?? Number.NaN }))
+      .filter((fetch) => !(fetch.at > formShown && fetch.at < formShown + SOON_MS));
+    expect(late).toEqual([]);
   });
 });
 
-describe('the QR page opened before the camera has arrived', () => {
+describe('the QR page opened before its chunks have arrived', () => {
   const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
   const ORDER = { id: 3, number: 1003 };
   let workDir: string;
@@ -120,8 +122,10 @@ describe('the QR page opened before the camera has arrived', () => {
     await rm(workDir, { recursive: true, force: true });
   });
 
-  /** Holds the camera's chunk back until release() is called; asked says it was requested. */
-  async function holdCameraChunk(page: Page) {
+  type Gate = { requested: Promise<void>; release(): void };
+
+  /** Holds back the chunks whose paths match, each until its gate is released. */
+  async function holdChunk(page: Page, path: RegExp): Promise<Gate> {
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
@@ -130,7 +134,7 @@ describe('the QR page opened before the camera has arrived', () => {
     const requested = new Promise<void>((resolve) => {
       asked = resolve;
     });
-    await page.route(CAMERA_CHUNK, async (route: Route) => {
+    await page.route(path, async (route: Route) => {
       asked();
       await released;
       await route.fallback();
@@ -138,25 +142,34 @@ describe('the QR page opened before the camera has arrived', () => {
     return { requested, release };
   }
 
-  it('shows the page with a black camera view, and reads codes once the camera arrives', async () => {
-    const { page } = journey.tab;
-    const held = await holdCameraChunk(page);
+  it('waits for the page and its camera, and reads codes once they arrive', async () => {
+    const { tab } = journey;
+    const { page } = tab;
+    const qrPage = await holdChunk(page, QR_PAGE_CHUNK);
+    const camera = await holdChunk(page, CAMERA_CHUNK);
     await page.goto(journey.standIn.url);
     await submitSignIn(page, 'demo1234');
     const scan = page.getByRole('button', { name: 'Σάρωση QR' });
     await scan.waitFor({ timeout: 15_000 });
-    await held.requested;
+    await Promise.all([qrPage.requested, camera.requested]);
     await scan.click();
 
+    // Neither has arrived: a blank page, nothing broken.
+    await scan.waitFor({ state: 'hidden' });
     const view = page.getByLabel('Κάμερα σάρωσης QR');
-    await view.waitFor();
+    expect(await view.count()).toBe(0);
+    expect(tab.pageErrors).toEqual([]);
+
+    // The page without its camera: usable, the camera view black.
+    qrPage.release();
+    await view.waitFor({ timeout: 10_000 });
     expect(await view.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(0, 0, 0)',
     );
     await page.getByRole('button', { name: 'Φόρτωση παραγγελιών' }).waitFor();
     expect(await page.locator('video').count()).toBe(0);
 
-    held.release();
+    camera.release();
     await page
       .getByText(`Παραγγελία #${ORDER.number}`, { exact: true })
       .waitFor({ timeout: 30_000 });

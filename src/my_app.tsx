@@ -9,12 +9,10 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home_screen';
+import { OrdersScreen, preloadLaterScreens, QrPage } from './later_screens';
 import { LoginScreen } from './login/login_screen';
 import type { RootRouteName, RootStackParamList } from './navigation';
-import { OrdersScreen } from './orders_screen';
 import { browserHistory } from './platform/browser_history';
-import { preloadQrScanner } from './platform/qr_scanner_loader';
-import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
 import { GestureRoot } from './ui_display/gesture_root';
@@ -45,7 +43,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
     browserHistory.follow(depth - 1);
     // What start-up does not need is fetched once the first screen after the splash is up.
     const current = navigation.getCurrentRoute()?.name;
-    if (current !== undefined && current !== 'Splash') preloadQrScanner();
+    if (current !== undefined && current !== 'Splash') preloadLaterScreens();
   };
   return (
     <GestureRoot>
