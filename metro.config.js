@@ -4,12 +4,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 // A web export drops the exports that nothing imports (Expo's tree shaking, still behind its
 // "unstable" switches), which takes about a tenth off the start-up chunk. It is switched on for
-// exports of the web alone, whose every path the browser tests run; native release bundles, which
-// nothing here runs, are built as before, and so is an export of several platforms at once. The
-// switches are read by the CLI after this file loads; one set by the caller wins.
+// exports of the web alone, the build that the browser tests run end to end; native release
+// bundles, which no test here runs, are built as before, and so is an export of several platforms
+// at once. The CLI reads the switches after this file loads; one set by the caller wins.
 const argv = process.argv;
-const platformArg = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
-if (argv.includes('export') && platformArg >= 0 && argv[platformArg + 1] === 'web') {
+const platforms = argv.flatMap((arg, i) => {
+  if (arg === '--platform' || arg === '-p') return [argv[i + 1]];
+  return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+});
+if (argv.includes('export') && platforms.length > 0 && platforms.every((name) => name === 'web')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../theme';
-import { debugLog } from './debug_log';
 import { loadedQrCamera, loadQrCamera } from './qr_scanner_loader.web';
 import type { QrScannerProps } from './qr_scanner_types';
 
@@ -13,11 +12,8 @@ function useQrCamera() {
   useEffect(() => {
     if (camera !== undefined) return;
     let live = true;
-    loadQrCamera().then(
-      (loaded) => live && setCamera(() => loaded),
-      // Offline before the chunk ever arrived: the view stays black, and the next visit tries again.
-      (error: unknown) => debugLog(`QR camera not loaded: ${String(error)}`),
-    );
+    // Offline before the chunk ever arrived: the view stays black until it does.
+    loadQrCamera().then((loaded) => live && setCamera(() => loaded));
     return () => {
       live = false;
     };
