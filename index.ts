@@ -1,6 +1,3 @@
-// First: the web build's QR reader must learn where its WebAssembly lives before
-// anything loads the camera module.
-import './src/platform/zxing_setup';
 // Defines the background location task while the bundle loads: a background start of the app
 // delivers positions before any screen exists.
 import './src/models/background_service_block/background_service_block';

@@ -1,5 +1,21 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// A web export drops the exports that nothing imports (Expo's tree shaking, still behind its
+// "unstable" switches), which takes about a tenth off the start-up chunk. It is switched on for
+// exports of the web alone, the build that the browser tests run end to end; native release
+// bundles, which no test here runs, are built as before, and so is an export of several platforms
+// at once. The CLI reads the switches after this file loads; one set by the caller wins.
+const argv = process.argv;
+const platforms = argv.flatMap((arg, i) => {
+  if (arg === '--platform' || arg === '-p') return [argv[i + 1]];
+  return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+});
+if (argv.includes('export') && platforms.length > 0 && platforms.every((name) => name === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 
@@ -29,8 +45,33 @@ const LEFT_OUT_ON_WEB = new Set([
 ]);
 const SENTRY_BROWSER = /[\\/]node_modules[\\/]@sentry[\\/]browser[\\/]/;
 const FEEDBACK_MODULE = /^\.\/feedback(?:Sync|Async)\.js$/;
+
+// The stack's web view imports its screen container and its header from one entry; the headers
+// are hidden on every screen, so the web build takes the few parts it renders one by one
+// (build_shims/navigation_elements.web.js) and leaves the rest of the package, and the colour
+// packages its buttons use, out. Native builds keep the whole package, whose native headers the
+// stack may still ask for.
+const NATIVE_STACK = /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]/;
+const ELEMENTS = '@react-navigation/elements';
+const ELEMENTS_SHIM = path.join(__dirname, 'build_shims', 'navigation_elements.web.js');
+const ELEMENTS_DIR = path.dirname(require.resolve(`${ELEMENTS}/package.json`));
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === ELEMENTS &&
+    NATIVE_STACK.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ELEMENTS_SHIM };
+  }
+  if (context.originModulePath === ELEMENTS_SHIM && moduleName.startsWith(`${ELEMENTS}/`)) {
+    // The package exports its entry only; the shim names the files themselves.
+    return {
+      type: 'sourceFile',
+      filePath: path.join(ELEMENTS_DIR, moduleName.slice(ELEMENTS.length + 1)),
+    };
+  }
   if (
     platform === 'web' &&
     (LEFT_OUT_ON_WEB.has(moduleName) ||

@@ -9,12 +9,11 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home_screen';
+import { OrdersScreen, preloadLaterScreens, QrPage } from './later_screens';
 import { LoginScreen } from './login/login_screen';
 import { useEndSessionOnRejectedToken } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
-import { OrdersScreen } from './orders_screen';
 import { browserHistory } from './platform/browser_history';
-import { QrPage } from './qr_page';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
 import { GestureRoot } from './ui_display/gesture_root';
@@ -44,6 +43,9 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   const followStack = () => {
     const depth = navigation.getRootState()?.routes.length ?? 1;
     browserHistory.follow(depth - 1);
+    // What start-up does not need is fetched once the first screen after the splash is up.
+    const current = navigation.getCurrentRoute()?.name;
+    if (current !== undefined && current !== 'Splash') preloadLaterScreens();
   };
   return (
     <GestureRoot>

@@ -1,11 +1,19 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
-
 // The QR reader would fetch its WebAssembly from a CDN and, offline, fail without a word; the
 // build serves the same binary from its own origin (copied into public/ by
-// scripts/copy_zxing_wasm.js). This only says where; qr_scanner.web.tsx loads it with the app.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path,
-  },
-});
+// scripts/copy_zxing_wasm.js).
+//
+// The library comes through a dynamic import, as the camera module's own: both then share one chunk
+// of their own, where a static import here would drag the library into a chunk that the page loads
+// with the app.
+const locateFile = (path: string, prefix: string) =>
+  path.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + path;
+
+/**
+ * Points the QR reader at our own copy of its WebAssembly and fetches both at once. The camera
+ * module would otherwise fetch them on the first frame it decodes: a driver who has lost the network
+ * by then gets a camera that never reads a code, without a word. Call it before the camera starts.
+ */
+export async function prepareQrReader(): Promise<void> {
+  const { prepareZXingModule } = await import('barcode-detector');
+  await prepareZXingModule({ overrides: { locateFile }, fireImmediately: true });
+}
