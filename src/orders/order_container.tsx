@@ -125,7 +125,7 @@ export async function openRoute(order: DeliveryOrder): Promise<void> {
 export function _DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{`${label}:`}</Text>
+      <Text style={[styles.label, styles.rowLabel]}>{`${label}:`}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );
@@ -159,7 +159,9 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: theme.face, borderRadius: 8, padding: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
-  value: { flex: 1, flexWrap: 'wrap', color: theme.text, fontSize: 15 },
+  // On a narrow row a long label wraps in its own box; the value keeps its share of the line.
+  rowLabel: { flexShrink: 1 },
+  value: { flex: 1, minWidth: '40%', flexWrap: 'wrap', color: theme.text, fontSize: 15 },
   routeButton: {
     minHeight: theme.minTouchTarget,
     flexDirection: 'row',
