@@ -38,6 +38,7 @@ const TEXT = {
   sideMenu: 'Πλευρικό μενού',
   closeMenu: 'Κλείσιμο μενού',
   ordersEntry: 'Παραγγελίες',
+  paymentMethod: 'Τρόπος πληρωμής:',
   start: 'Εκκίνηση',
   slider: 'Σύρετε για επιβεβαίωση άφιξης',
   delivered: 'Παραδόθηκε',
@@ -181,6 +182,8 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await check('orders');
     await header.click();
     await page.getByRole('button', { name: TEXT.start }).waitFor();
+    await page.getByText(TEXT.paymentMethod).scrollIntoViewIfNeeded();
+    await check('orders, card open, details');
     await page.getByRole('button', { name: TEXT.start }).scrollIntoViewIfNeeded();
     await check('orders, card open, start');
     await page.getByRole('button', { name: TEXT.start }).click();
