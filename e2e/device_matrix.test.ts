@@ -15,8 +15,11 @@ type NamedDevice = Device & { name: string };
 
 // The screens drivers hold: small and ordinary phones in the browser's mobile mode, a tablet, a
 // phone held sideways, and a desktop browser.
+// In mobile mode a browser zooms out of a page that is too wide, and lays it out anew; the small
+// window in desktop mode shows how the same screens fit when nothing is zoomed.
 const DEVICES: NamedDevice[] = [
   { name: 'phone-320x568', viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true },
+  { name: 'window-320x568', viewport: { width: 320, height: 568 } },
   { name: 'phone-390x844', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
   { name: 'tablet-768x1024', viewport: { width: 768, height: 1024 }, hasTouch: true },
   {

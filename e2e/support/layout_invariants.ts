@@ -333,8 +333,16 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
   texts.forEach((a, i) => {
     for (const b of texts.slice(i + 1)) {
       if (a.layer !== b.layer || a.element === b.element) continue;
-      const overlap = meet(a.glyphs, b.glyphs);
-      if (overlap.right - overlap.left > 2 && overlap.bottom - overlap.top > 2) {
+      // Two texts side by side read as one word when less than a narrow space lies between.
+      const apart = 3;
+      const overlap = meet(a.glyphs, {
+        left: b.glyphs.left - apart,
+        top: b.glyphs.top,
+        right: b.glyphs.right + apart,
+        bottom: b.glyphs.bottom,
+      });
+      const lineHeight = Math.min(a.glyphs.bottom - a.glyphs.top, b.glyphs.bottom - b.glyphs.top);
+      if (overlap.right - overlap.left > 0 && overlap.bottom - overlap.top > lineHeight / 2) {
         faults.push(
           `text "${(a.element.textContent ?? '').trim().slice(0, 30)}" runs into "${(b.element.textContent ?? '').trim().slice(0, 30)}"`,
         );

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
   // On a narrow row a long label wraps in its own box; the value keeps its share of the line.
   rowLabel: { flexShrink: 1 },
-  value: { flex: 1, minWidth: '40%', flexWrap: 'wrap', color: theme.text, fontSize: 15 },
+  value: { flex: 1, minWidth: '30%', flexWrap: 'wrap', color: theme.text, fontSize: 15 },
   routeButton: {
     minHeight: theme.minTouchTarget,
     flexDirection: 'row',
