@@ -288,13 +288,19 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
       continue;
     // Word by word: the space where a line wraps hangs past the box, and is no glyph.
     const range = document.createRange();
+    const brokenWords: string[] = [];
     let glyphs: Box | null = null;
     const words = /\S+/g;
     const content = node.textContent ?? '';
     for (let word = words.exec(content); word !== null; word = words.exec(content)) {
       range.setStart(node, word.index);
       range.setEnd(node, word.index + word[0].length);
-      for (const r of Array.from(range.getClientRects())) {
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      // A word split over two lines: its box was narrower than the word.
+      if (lines.some((r) => Math.abs(r.top - (lines[0]?.top ?? r.top)) > EPS)) {
+        brokenWords.push(word[0]);
+      }
+      for (const r of lines) {
         if (r.width === 0 && r.height === 0) continue;
         glyphs =
           glyphs === null
@@ -310,6 +316,11 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
     if (glyphs === null || isEmpty(glyphs)) continue;
     const { shown, cutBy, scrollsX } = clipOf(element, glyphs);
     if (isEmpty(shown)) continue;
+    if (brokenWords.length > 0) {
+      faults.push(
+        `text "${(node.textContent ?? '').trim().slice(0, 40)}" breaks inside "${brokenWords.join('", "')}"`,
+      );
+    }
     const own = boxOf(element.getBoundingClientRect());
     const label = `text "${(node.textContent ?? '').trim().slice(0, 40)}"`;
     // Glyphs may overhang their box by a pixel or two where a line wraps; a clipped or cut-off
