@@ -25,6 +25,7 @@ import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_
 export { callback } from './home_reporting';
 
 const TALL_SCREEN = 700;
+const SHORT_CARD = 400;
 
 function isRefused(permission: LocationPermission): boolean {
   return permission === 'denied' || permission === 'deniedForever';
@@ -153,6 +154,9 @@ function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: (
   const cardWidth = width * 0.95;
   const cardHeight = height * (height > TALL_SCREEN ? 0.77 : 0.8);
   const disc = Math.min(cardWidth, cardHeight) * 0.32;
+  // A phone held sideways leaves the card little height: tighter spacing and a smaller button
+  // keep the label in view without scrolling.
+  const isShort = cardHeight < SHORT_CARD;
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View
@@ -167,14 +171,21 @@ function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: (
         <View
           style={[styles.disc, discAt(disc * 0.55, { bottom: disc * 0.55, left: -disc / 3 })]}
         />
-        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent}>
+        <ScrollView
+          style={styles.card}
+          contentContainerStyle={[styles.cardContent, isShort && styles.cardContentShort]}
+        >
           <Text style={styles.welcome}>{welcome}</Text>
           <LogoContainer height={60} />
           <View style={styles.scan}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={tr('scanQrCode')}
-              style={({ pressed }) => [styles.scanButton, pressed && styles.scanButtonPressed]}
+              style={({ pressed }) => [
+                styles.scanButton,
+                isShort && styles.scanButtonShort,
+                pressed && styles.scanButtonPressed,
+              ]}
               onPress={onScanPress}
             >
               <Icon name="qrCode" size={64} color={theme.accent} />
@@ -200,8 +211,17 @@ function discAt(size: number, corner: Corner) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: theme.white },
-  menu: { position: 'absolute', end: 8 },
+  // The discs reach past the card; on a narrow screen, past the screen's edge, which must not
+  // widen the page.
+  screen: { flex: 1, alignItems: 'center', backgroundColor: theme.white, overflow: 'hidden' },
+  // The accent disc lies under the menu on every size: a white backing keeps the icon seen.
+  menu: {
+    position: 'absolute',
+    end: 8,
+    borderRadius: 24,
+    backgroundColor: theme.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
   cardArea: { position: 'relative' },
   disc: { position: 'absolute', backgroundColor: theme.accent },
   card: {
@@ -218,6 +238,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 24,
   },
+  cardContentShort: { gap: 8, paddingVertical: 12 },
   welcome: { fontSize: 22, fontWeight: 'bold', color: theme.text, textAlign: 'center' },
   scan: { alignItems: 'center', gap: 12 },
   scanButton: {
@@ -231,6 +252,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.white,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
+  scanButtonShort: { width: 96, height: 96, borderRadius: 48 },
   scanButtonPressed: { opacity: 0.85 },
   scanLabel: { color: theme.accent, fontWeight: 'bold', fontSize: 18 },
 });

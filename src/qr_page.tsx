@@ -27,6 +27,7 @@ import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
 const ROUND_BUTTON_SIZE = 56;
+const LOGO_HEIGHT = 80;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Qr'>;
 
@@ -56,6 +57,8 @@ export function QrPage({ navigation, route }: Props) {
   const [scannedCodes, setScannedCodes] = useState<readonly DeliverQr[]>([]);
   const [facing, setFacing] = useState<CameraFacing>('back');
   const isInFront = useSyncExternalStore(appInFront.subscribe, appInFront.isInFront);
+  // The logo's share of a sideways phone is lower than the logo: it then fits its share.
+  const [logoRoom, setLogoRoom] = useState(LOGO_HEIGHT);
   const successSound = useRef<Sound | undefined>(undefined);
 
   useEffect(() => {
@@ -152,8 +155,11 @@ export function QrPage({ navigation, route }: Props) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.logoArea}>
-        <LogoContainer height={80} />
+      <View
+        style={styles.logoArea}
+        onLayout={(event) => setLogoRoom(event.nativeEvent.layout.height)}
+      >
+        <LogoContainer height={Math.min(LOGO_HEIGHT, Math.floor(logoRoom))} />
       </View>
       <QrScanner
         style={styles.camera}

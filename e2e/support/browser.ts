@@ -87,7 +87,14 @@ export type Tab = {
   close(): Promise<void>;
 };
 
-export type TabOptions = { position?: Position };
+/** The screen the tab stands for; a 412 × 915 desktop-mode window when unset. */
+export type Device = {
+  viewport: { width: number; height: number };
+  isMobile?: boolean;
+  hasTouch?: boolean;
+};
+
+export type TabOptions = { position?: Position; device?: Device };
 
 function isLocal(url: string): boolean {
   const { protocol, hostname } = new URL(url);
@@ -99,7 +106,9 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
   const context = await browser.newContext({
     locale: 'el-GR',
     timezoneId: 'Europe/Athens',
-    viewport: { width: 412, height: 915 },
+    viewport: options.device?.viewport ?? { width: 412, height: 915 },
+    isMobile: options.device?.isMobile ?? false,
+    hasTouch: options.device?.hasTouch ?? false,
   });
   const offSiteRequests: string[] = [];
   const localRequests: string[] = [];

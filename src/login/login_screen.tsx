@@ -201,5 +201,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: theme.white, fontWeight: 'bold', fontSize: 16 },
   progress: { height: 47 },
-  picture: { width: '100%', height: 260, alignSelf: 'center' },
+  // The picture gives way when a phone is held sideways, so the form keeps its room.
+  picture: { width: '100%', height: 260, flexShrink: 1, minHeight: 0, alignSelf: 'center' },
 });

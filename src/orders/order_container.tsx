@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { errorReporting } from '../platform/error_reporting';
 import { haptics } from '../platform/haptics';
@@ -125,7 +125,7 @@ export async function openRoute(order: DeliveryOrder): Promise<void> {
 export function _DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{`${label}:`}</Text>
+      <Text style={[styles.label, styles.rowLabel]}>{`${label}:`}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
   );
@@ -159,7 +159,17 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: theme.face, borderRadius: 8, padding: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
-  value: { flex: 1, flexWrap: 'wrap', color: theme.text, fontSize: 15 },
+  // Native text does not shrink unless told: a long label took the whole row and pushed the
+  // value off it. Now the label wraps in its own box and the value keeps a quarter of the row;
+  // a browser keeps the value's longest word whole by itself.
+  rowLabel: { flexShrink: 1 },
+  value: {
+    flex: 1,
+    minWidth: Platform.OS === 'web' ? undefined : '25%',
+    flexWrap: 'wrap',
+    color: theme.text,
+    fontSize: 15,
+  },
   routeButton: {
     minHeight: theme.minTouchTarget,
     flexDirection: 'row',

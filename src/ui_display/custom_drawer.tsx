@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useLogout } from '../logout';
 import { routeWithOutAnimation } from '../navigation';
@@ -17,6 +17,11 @@ type DrawerFrameHandle = {
 
 const DrawerFrameContext = createContext<DrawerFrameHandle | null>(null);
 
+// What the entries need: their padding, icon, gap and the longer label, with room to spare.
+const DRAWER_CONTENT_WIDTH = 248;
+// On a narrow screen the drawer leaves a strip of the screen beside it, to tap it closed.
+const DRAWER_MAX_SHARE = 0.85;
+
 function useDrawerFrame(): DrawerFrameHandle {
   const frame = useContext(DrawerFrameContext);
   if (frame === null) throw new Error('MenuButton and CustomDrawer belong inside a DrawerFrame');
@@ -30,6 +35,10 @@ function useDrawerFrame(): DrawerFrameHandle {
 export function DrawerFrame({ children }: { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
   const frame = useMemo(() => ({ isOpen, setOpen }), [isOpen]);
+  const { width: windowWidth } = useWindowDimensions();
+  // In pixels, not a share: the web drawer parks itself by its width and slides in by its own
+  // width, and the two only meet when both are the same number.
+  const drawerWidth = Math.min(DRAWER_CONTENT_WIDTH, Math.floor(windowWidth * DRAWER_MAX_SHARE));
   return (
     <DrawerFrameContext.Provider value={frame}>
       <Drawer
@@ -38,7 +47,9 @@ export function DrawerFrame({ children }: { children: ReactNode }) {
         onClose={() => setOpen(false)}
         drawerPosition="right"
         drawerType="front"
-        drawerStyle={styles.drawerPanel}
+        // The closed drawer waits beside the screen; clipped, it does not widen the page.
+        style={styles.frame}
+        drawerStyle={[styles.drawerPanel, { width: drawerWidth }]}
         overlayAccessibilityLabel={tr('closeMenu')}
         renderDrawerContent={() => <CustomDrawer />}
       >
@@ -136,7 +147,8 @@ function _LogoutButton({ focusable }: { focusable: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  drawerPanel: { backgroundColor: theme.white, width: '75%', maxWidth: 320 },
+  frame: { overflow: 'hidden' },
+  drawerPanel: { backgroundColor: theme.white },
   drawer: { flex: 1, backgroundColor: theme.white, paddingTop: 24 },
   header: { alignItems: 'center', paddingBottom: 12 },
   line: { height: 2, backgroundColor: theme.accent },

@@ -198,6 +198,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's input keeps a width of its own (about twenty characters) unless told it may
+    // shrink; on a narrow screen that pushed the field's button out of its panel.
+    minWidth: 0,
     minHeight: 48,
     paddingVertical: 10,
     fontSize: 16,
