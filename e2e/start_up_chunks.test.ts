@@ -115,7 +115,7 @@ describe('the QR page opened before its chunks have arrived', () => {
       );
       return launchChromium({ fakeCameraVideo: video.file });
     },
-    tab: { position: ATHENS },
+    tab: { position: ATHENS, serviceWorkers: 'block' },
     checkErrors: true,
   });
   afterAll(async () => {

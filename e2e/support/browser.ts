@@ -94,7 +94,13 @@ export type Device = {
   hasTouch?: boolean;
 };
 
-export type TabOptions = { position?: Position; device?: Device };
+export type TabOptions = {
+  position?: Position;
+  device?: Device;
+  // A page whose requests a test holds back: what the app's service worker answers from its
+  // precache never reaches the page's routes.
+  serviceWorkers?: 'allow' | 'block';
+};
 
 function isLocal(url: string): boolean {
   const { protocol, hostname } = new URL(url);
@@ -109,6 +115,7 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
     viewport: options.device?.viewport ?? { width: 412, height: 915 },
     isMobile: options.device?.isMobile ?? false,
     hasTouch: options.device?.hasTouch ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const offSiteRequests: string[] = [];
   const localRequests: string[] = [];

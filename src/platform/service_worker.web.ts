@@ -12,9 +12,10 @@ function register(worker: ServiceWorkerContainer): void {
   // After the page's own load, so that filling the cache does not compete with the first screen.
   const go = () => {
     worker.register(WORKER_URL).then(
-      (registration) => {
+      (registration: ServiceWorkerRegistration | undefined) => {
         // Looks for a newer build now; it installs in the background and waits for the next start.
-        registration.update().catch(() => undefined);
+        // A browser that blocks workers may answer without a registration.
+        registration?.update().catch(() => undefined);
       },
       (error: unknown) => debugLog(`service worker not registered: ${String(error)}`),
     );
