@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
@@ -47,6 +48,7 @@ export function OrdersScreen() {
   const navigation = useNavigation();
   const serverApi = useServerApi();
   const isShown = useIsShown();
+  const logout = useLogout();
   const insets = useSafeAreaInsets();
   const [listed, setListed] = useState<Listed>({ orders: [], generation: 0 });
   // A ref, not state: starting a load does not redraw, so a reload leaves the view as it was.
@@ -143,7 +145,7 @@ export function OrdersScreen() {
   }
 
   return (
-    <DrawerFrame>
+    <DrawerFrame onLogout={logout}>
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <LogoContainer height={36} />

@@ -62,7 +62,7 @@ export function LoginScreen() {
   function prefill() {
     let saved: ReturnType<typeof readSavedUser>;
     try {
-      saved = readSavedUser(db);
+      saved = readSavedUser(db.getUser());
     } catch {
       // Nothing to offer; the splash screen has already logged why.
       return;

@@ -55,7 +55,7 @@ async function start(plainText: string, secure: Record<string, string>): Promise
     const db = await Db.create();
     let saved: User | undefined;
     try {
-      saved = readSavedUser(db);
+      saved = readSavedUser(db.getUser());
     } catch (error) {
       if (!(error instanceof SavedRecordError)) throw error;
       texts.push(String(error), error.stack ?? '', JSON.stringify(error));
