@@ -19,7 +19,7 @@ export class Db {
   private userText: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly stores: DbStores | undefined) {}
+  private constructor(private readonly stores: DbStores) {}
 
   static create(stores: DbStores = { plain: keyValueStore, secure: secureStore }): Promise<Db> {
     Db.instance ??= Db.open(stores).catch((error: unknown) => {
@@ -52,9 +52,7 @@ export class Db {
    */
   saveUser(text: string): Promise<boolean> {
     this.userText = text;
-    const stores = this.stores;
-    if (!stores) return Promise.resolve(false);
-    const write = this.writes.then(() => writeRecord(stores, text));
+    const write = this.writes.then(() => writeRecord(this.stores, text));
     this.writes = write;
     return write;
   }

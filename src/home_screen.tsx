@@ -23,8 +23,6 @@ import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
 
-export { callback } from './home_reporting';
-
 const TALL_SCREEN = 700;
 
 function isRefused(permission: LocationPermission): boolean {

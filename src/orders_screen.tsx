@@ -13,12 +13,7 @@ import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
-import {
-  _CollapsedOrderContainer,
-  _DetailRow,
-  _ExpandedOrderContainer,
-  _OrderContainer,
-} from './orders/order_container';
+import { _OrderContainer } from './orders/order_container';
 import { RefreshableList } from './orders/refreshable_list';
 import { errorReporting } from './platform/error_reporting';
 import { haptics } from './platform/haptics';
@@ -31,9 +26,6 @@ import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { showSnackBar } from './ui_display/ui_display';
-
-export { _ActionsButtonsContainer } from './orders/actions_buttons_container';
-export { _CollapsedOrderContainer, _DetailRow, _ExpandedOrderContainer, _OrderContainer };
 
 type Listed = {
   orders: readonly DeliveryOrder[];
