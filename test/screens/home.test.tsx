@@ -99,13 +99,6 @@ async function renderHome(fields: UserFields = DRIVER) {
   };
 }
 
-/** Lets the steps that the fakes answer at once run their course. */
-async function settleSequence() {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 async function signOut() {
   fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
@@ -185,6 +178,8 @@ describe('the location check', () => {
     afterPrompt?: 'whileInUse' | 'deniedForever';
     failPosition?: boolean;
     expected: {
+      // The location requests of the whole sequence; the last is where it ends.
+      calls: (typeof fakeLocation.calls)[number][];
       permissionRequests: number;
       positionRequests: number;
       isReporting: boolean;
@@ -196,6 +191,7 @@ describe('the location check', () => {
       name: 'cancel: nothing asked, nothing started',
       answer: 'Άκυρο',
       expected: {
+        calls: ['checkPermission', 'checkPermission'],
         permissionRequests: 0,
         positionRequests: 0,
         isReporting: false,
@@ -207,6 +203,16 @@ describe('the location check', () => {
       answer: 'Συνέχεια',
       afterPrompt: 'whileInUse',
       expected: {
+        calls: [
+          'checkPermission',
+          'requestPermission',
+          'currentPosition',
+          'checkPermission',
+          'serviceEnabled',
+          'checkPermission',
+          'initialize',
+          'start',
+        ],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: true,
@@ -218,6 +224,13 @@ describe('the location check', () => {
       answer: 'Συνέχεια',
       afterPrompt: 'deniedForever',
       expected: {
+        calls: [
+          'checkPermission',
+          'requestPermission',
+          'currentPosition',
+          'checkPermission',
+          'checkPermission',
+        ],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
@@ -230,6 +243,7 @@ describe('the location check', () => {
       afterPrompt: 'deniedForever',
       failPosition: true,
       expected: {
+        calls: ['checkPermission', 'requestPermission', 'currentPosition'],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
@@ -247,16 +261,23 @@ describe('the location check', () => {
     fireEvent.press(screen.getByRole('button', { name: answer }));
     await untilDialogAnswered();
     if (expected.hasSnackBar) await screen.findByText(GPS_SNACK_BAR);
-    await settleSequence();
-    expect({
-      permissionRequests: fakeLocation.permissionRequests,
-      positionRequests: fakeLocation.positionRequests,
-      isReporting: fakeLocation.running !== undefined,
-      hasSnackBar: screen.queryAllByText(GPS_SNACK_BAR).length === 1,
-      failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
-    }).toEqual(expected);
+    await waitFor(() =>
+      expect({
+        calls: [...fakeLocation.calls],
+        permissionRequests: fakeLocation.permissionRequests,
+        positionRequests: fakeLocation.positionRequests,
+        isReporting: fakeLocation.running !== undefined,
+        hasSnackBar: screen.queryAllByText(GPS_SNACK_BAR).length === 1,
+        failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
+      }).toEqual(expected),
+    );
     expect(portRegistry.lookup(LOCATOR_PORT_NAME) !== undefined).toBe(expected.isReporting);
     expect(screen.queryAllByText(GPS_SNACK_BAR).length).toBeLessThanOrEqual(1);
+    // The screen's end is its last request: whatever the sequence went on to ask would lie
+    // between its known last step and this stop.
+    await signOut();
+    await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
+    expect(fakeLocation.calls).toEqual([...expected.calls, 'stop']);
   });
 
   it('with the location service off: one message, and reporting still starts', async () => {
@@ -274,7 +295,17 @@ describe('the location check', () => {
     await waitFor(() => expect(fakeLocation.positionRequests).toBe(1));
     await signOut();
     act(() => release());
-    await settleSequence();
+    // The sequence's last location request: the service check would have shown its message before.
+    await waitFor(() =>
+      expect(fakeLocation.calls).toEqual([
+        'checkPermission',
+        'currentPosition',
+        'stop',
+        'checkPermission',
+        'serviceEnabled',
+        'checkPermission',
+      ]),
+    );
     expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeLocation.running).toBeUndefined();
@@ -394,11 +425,10 @@ describe('the position reports', () => {
     const release = captureDebugLog((line) => lines.push(line));
     try {
       await signOut();
-      await settleSequence();
+      await waitFor(() => expect(lines).toContain('Error: stop failed'));
     } finally {
       release();
     }
-    expect(lines).toContain('Error: stop failed');
     expect(fakeLocation.stopRequests).toBe(1);
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeErrorReporting.captured).toEqual([]);
