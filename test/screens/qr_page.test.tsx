@@ -154,34 +154,54 @@ describe('scanning', () => {
     expect(entries()).toEqual(['Παραγγελία #1003']);
   });
 
-  it.each<[string, () => string, string | null]>([
-    ['a code while offline', () => codeOf(ORDER.a), TEXT.offline],
-    ['a code that is not an order code', () => 'https://example.gr/menu', TEXT.wrongQr],
-    ['an order code without "&"', () => 'order_id=3;order_number=1003', null],
-    ['an order code with a value that is not whole', () => 'order_id=x&order_number=1', null],
-  ])('drops %s, and the held code is not reported again', async (name, code, message) => {
-    await openFromHome();
-    fakeNetwork.online = !name.includes('offline');
-    await hold(code());
-    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
-    else expect(screen.queryByRole('alert')).toBeNull();
-    expect(entries()).toEqual([]);
-    expect(fakeSounds.plays).toBe(0);
-    if (message === null) {
-      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
-      expect(lines).toContain(code());
-    } else {
-      expect(fakeErrorReporting.captured).toEqual([]);
-      expect(lines).not.toContain(SCAN_BANNER);
-    }
-
-    // The same code, still in view when the network is back, is not reported again.
+  /** The same code, still in view once the network is back, is not reported again. */
+  async function expectHeldCodeNotReportedAgain(code: string) {
     fakeNetwork.online = true;
     await closeMessage();
-    await hold(code());
+    await hold(code);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(entries()).toEqual([]);
-  });
+  }
+
+  it.each<[string, () => string, { online: boolean }, string]>([
+    ['a code while offline', () => codeOf(ORDER.a), { online: false }, TEXT.offline],
+    [
+      'a code that is not an order code',
+      () => 'https://example.gr/menu',
+      { online: true },
+      TEXT.wrongQr,
+    ],
+  ])(
+    'drops %s with a message, and the held code is not reported again',
+    async (_name, code, network, message) => {
+      await openFromHome();
+      fakeNetwork.online = network.online;
+      await hold(code());
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(entries()).toEqual([]);
+      expect(fakeSounds.plays).toBe(0);
+      expect(fakeErrorReporting.captured).toEqual([]);
+      expect(lines).not.toContain(SCAN_BANNER);
+      await expectHeldCodeNotReportedAgain(code());
+    },
+  );
+
+  it.each<[string, string]>([
+    ['an order code without "&"', 'order_id=3;order_number=1003'],
+    ['an order code with a value that is not whole', 'order_id=x&order_number=1'],
+  ])(
+    'drops %s without a message, reports it, and the held code is not reported again',
+    async (_name, code) => {
+      await openFromHome();
+      await hold(code);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(entries()).toEqual([]);
+      expect(fakeSounds.plays).toBe(0);
+      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
+      expect(lines).toContain(code);
+      await expectHeldCodeNotReportedAgain(code);
+    },
+  );
 
   const sameOrderOtherNumber = () => `${standIn.url}/qr?order_id=${ORDER.a.id}&order_number=2003`;
   it.each<[string, 'first' | 'both', () => string, string[], boolean]>([
