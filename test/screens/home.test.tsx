@@ -68,7 +68,7 @@ function UserProbe({ fields, onUser }: { fields: UserFields; onUser: (user: User
 
 /** The app from the home screen on, as the hand-over leaves it, for a driver with `fields`. */
 async function renderHome(fields: UserFields = DRIVER) {
-  const db = await Db.create(fakeStores);
+  const db = await Db.open(fakeStores);
   let api: ServerApi | undefined;
   let sharedUser: User | undefined;
   render(

@@ -16,7 +16,7 @@ afterEach(() => portRegistry.remove(LOCATOR_PORT_NAME));
 
 /** One visit of the home screen, until its reporting has started or was never going to. */
 async function visitHome() {
-  const db = await Db.create(fakeStores);
+  const db = await Db.open(fakeStores);
   const view = render(
     <SharedObjectsProvider db={db}>
       <I18nextProvider i18n={translation}>
