@@ -11,6 +11,8 @@ type Credentials = Record<CredentialKey, string | null>;
 
 export type DbStores = { plain: KeyValueStore; secure: SecureStore };
 
+const DEVICE_STORES: DbStores = { plain: keyValueStore, secure: secureStore };
+
 /** The one wrapper of the key-value store; it keeps the last signed-in driver. */
 export class Db {
   private static instance: Promise<Db> | undefined;
@@ -19,9 +21,13 @@ export class Db {
   private userText: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly stores: DbStores | undefined) {}
+  private constructor(private readonly stores: DbStores) {}
 
-  static create(stores: DbStores = { plain: keyValueStore, secure: secureStore }): Promise<Db> {
+  /**
+   * The app's one store, opened on the first call; later calls share that opening and ignore
+   * their argument. A failed opening is not kept, so the next call tries again.
+   */
+  static create(stores: DbStores = DEVICE_STORES): Promise<Db> {
     Db.instance ??= Db.open(stores).catch((error: unknown) => {
       Db.instance = undefined;
       throw error;
@@ -29,7 +35,8 @@ export class Db {
     return Db.instance;
   }
 
-  private static async open(stores: DbStores): Promise<Db> {
+  /** A wrapper of its own over `stores`, read afresh; `create` gives the app's shared one. */
+  static async open(stores: DbStores = DEVICE_STORES): Promise<Db> {
     const db = new Db(stores);
     const [plain, authToken, password] = await Promise.all([
       stores.plain.getItem(USER_KEY),
@@ -52,9 +59,7 @@ export class Db {
    */
   saveUser(text: string): Promise<boolean> {
     this.userText = text;
-    const stores = this.stores;
-    if (!stores) return Promise.resolve(false);
-    const write = this.writes.then(() => writeRecord(stores, text));
+    const write = this.writes.then(() => writeRecord(this.stores, text));
     this.writes = write;
     return write;
   }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { callback, createPositionHandler, LOCATOR_PORT_NAME } from './home_reporting';
+import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import { BackgroundServiceBlock } from './models/background_service_block/background_service_block';
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
@@ -21,8 +22,6 @@ import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
-
-export { callback } from './home_reporting';
 
 const TALL_SCREEN = 700;
 const SHORT_CARD = 400;
@@ -42,6 +41,7 @@ export function HomeScreen() {
   const user = useUser();
   const serverApi = useServerApi();
   const isShown = useIsShown();
+  const logout = useLogout();
   const serverApiRef = useRef(serverApi);
   serverApiRef.current = serverApi;
   const stateRef = useRef<ScreenState | null>(null);
@@ -127,7 +127,7 @@ export function HomeScreen() {
   };
 
   return (
-    <DrawerFrame>
+    <DrawerFrame onLogout={logout}>
       <HomeContent welcome={`${tr('welcome')} ${user.firstname ?? ''}`} onScanPress={openQrPage} />
     </DrawerFrame>
   );

@@ -27,12 +27,6 @@ export function routeWithOutAnimation<N extends RootRouteName>(
   return { name, params: { ...params[0], animation: 'none' } as RootStackParamList[N] };
 }
 
-export const UiDisplay = {
-  waitForAnimation({ duration = 200 }: { duration?: number } = {}): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, duration));
-  },
-};
-
 // A pushed screen's result travels through this table rather than through its route params,
 // which must stay plain data (the web build keeps them in the browser's history).
 const pendingResults = new Map<number, (value: unknown) => void>();

@@ -9,15 +9,11 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
-import {
-  _CollapsedOrderContainer,
-  _DetailRow,
-  _ExpandedOrderContainer,
-  _OrderContainer,
-} from './orders/order_container';
+import { _OrderContainer } from './orders/order_container';
 import { RefreshableList } from './orders/refreshable_list';
 import { errorReporting } from './platform/error_reporting';
 import { haptics } from './platform/haptics';
@@ -30,9 +26,6 @@ import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { showSnackBar } from './ui_display/ui_display';
-
-export { _ActionsButtonsContainer } from './orders/actions_buttons_container';
-export { _CollapsedOrderContainer, _DetailRow, _ExpandedOrderContainer, _OrderContainer };
 
 type Listed = {
   orders: readonly DeliveryOrder[];
@@ -47,6 +40,7 @@ export function OrdersScreen() {
   const navigation = useNavigation();
   const serverApi = useServerApi();
   const isShown = useIsShown();
+  const logout = useLogout();
   const insets = useSafeAreaInsets();
   const [listed, setListed] = useState<Listed>({ orders: [], generation: 0 });
   // A ref, not state: starting a load does not redraw, so a reload leaves the view as it was.
@@ -149,7 +143,7 @@ export function OrdersScreen() {
   }
 
   return (
-    <DrawerFrame>
+    <DrawerFrame onLogout={logout}>
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <LogoContainer height={36} />

@@ -5,12 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
 import { readOrderQrCode } from './models/order_qr_code';
-import {
-  type RootStackParamList,
-  routeWithOutAnimation,
-  settleScreenResult,
-  UiDisplay,
-} from './navigation';
+import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } from './navigation';
 import { appInFront } from './platform/app_state';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
@@ -23,7 +18,7 @@ import { theme } from './theme';
 import { tr } from './translation';
 import { Icon, type IconName } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
-import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
+import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
 const ROUND_BUTTON_SIZE = 56;

@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* only when read as plain member
-// accesses, so they are read here once and nowhere else.
+// accesses, so they are read here, once. The one other reading is the web error reporting's
+// test for a DSN, which must stand in its own module for the build to drop the SDK without one.
 
 export type Settings = {
   apiBaseUrl: string;

@@ -54,7 +54,7 @@ export function SplashScreen() {
         goToLogin();
         return;
       }
-      const saved = readSavedUser(db);
+      const saved = readSavedUser(db.getUser());
       if (!saved) {
         debugLog('not user found');
         goToLogin();

@@ -51,7 +51,7 @@ export const LoginBloc = {
 // A damaged record must not lock the driver out: this hand-over overwrites it.
 function savedUserOrNone(db: Db): User | undefined {
   try {
-    return readSavedUser(db);
+    return readSavedUser(db.getUser());
   } catch (error) {
     debugLog(String(error));
     return undefined;

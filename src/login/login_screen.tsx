@@ -62,7 +62,7 @@ export function LoginScreen() {
   function prefill() {
     let saved: ReturnType<typeof readSavedUser>;
     try {
-      saved = readSavedUser(db);
+      saved = readSavedUser(db.getUser());
     } catch {
       // Nothing to offer; the splash screen has already logged why.
       return;
@@ -75,6 +75,7 @@ export function LoginScreen() {
   async function login() {
     const username = usernameInput.text;
     const password = passwordInput.text;
+    // The prompt's own text, left in the field as if typed, is no user name: it counts as empty.
     if (username === '' || username === tr('enterCodeLogin')) {
       showSnackBar(tr('fillAllTheFields'));
       return;
@@ -116,6 +117,8 @@ export function LoginScreen() {
     if (isShown.current) setLoginButtonWidth(screenWidth);
   }
 
+  // The width is the sign-in's one state: the button shrinks to the indicator while one runs,
+  // so what is drawn and what is announced cannot disagree.
   const isBusy = loginButtonWidth === BUSY_WIDTH;
 
   return (

@@ -26,5 +26,3 @@ export function useIsShown(): { readonly current: boolean } {
   }, []);
   return shown;
 }
-
-export { useServerApi } from '../shared_objects';

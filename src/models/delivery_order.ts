@@ -63,6 +63,7 @@ export class DeliveryOrder {
     const floor = readText(order, 'floor');
     const doorbell = readText(order, 'doorbell');
     const paymentMethod = trAny(readText(order, 'payment_method'));
+    // Part of an order's shape, so a box without it is refused; not kept, as no screen offers it.
     readText(order, 'phone_number');
     return new DeliveryOrder(
       status,

@@ -1,4 +1,3 @@
-import type { Db } from '../db';
 import { JsonShapeError } from './json_readers';
 import { User } from './user';
 
@@ -10,9 +9,11 @@ export class SavedRecordError extends Error {
   }
 }
 
-/** The saved driver, undefined when none was saved; a damaged record throws SavedRecordError. */
-export function readSavedUser(db: Db): User | undefined {
-  const text = db.getUser();
+/**
+ * The saved driver from the record's text (what `Db.getUser` answers), undefined when none was
+ * saved; a damaged record throws SavedRecordError.
+ */
+export function readSavedUser(text: string | undefined): User | undefined {
   if (text === undefined) return undefined;
   let json: unknown;
   try {

@@ -1,3 +1,3 @@
-// Native scrollables take their no-bounce, no-glow settings one by one
-// (ui_display/scroll_behavior); there is no page to hold still.
+// Only a browser bounces or glows its whole page past the ends; a native app has no page to
+// hold still.
 export function stopPageOverscroll(): void {}

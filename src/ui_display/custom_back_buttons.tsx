@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import ArrowBack from '../../assets/svg/arrow_back.svg';
 import { useIsShown } from '../mixins/on_context_ready';
-import { UiDisplay } from '../navigation';
 import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
+import { UiDisplay } from './ui_display';
 
 const LOOK_CHANGE_MS = 100;
 const BUTTON_SIZE = 50;

@@ -2,7 +2,6 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { useLogout } from '../logout';
 import { routeWithOutAnimation } from '../navigation';
 import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
@@ -30,9 +29,10 @@ function useDrawerFrame(): DrawerFrameHandle {
 
 /**
  * One screen's own side drawer, on the end side. Each screen carries its own, so a screen pushed
- * from the drawer lies above it and the drawer is still open when the driver comes back.
+ * from the drawer lies above it and the drawer is still open when the driver comes back. The
+ * screen hands it its sign-out: the controls know nothing of the session.
  */
-export function DrawerFrame({ children }: { children: ReactNode }) {
+export function DrawerFrame({ children, onLogout }: { children: ReactNode; onLogout: () => void }) {
   const [isOpen, setOpen] = useState(false);
   const frame = useMemo(() => ({ isOpen, setOpen }), [isOpen]);
   const { width: windowWidth } = useWindowDimensions();
@@ -51,7 +51,7 @@ export function DrawerFrame({ children }: { children: ReactNode }) {
         style={styles.frame}
         drawerStyle={[styles.drawerPanel, { width: drawerWidth }]}
         overlayAccessibilityLabel={tr('closeMenu')}
-        renderDrawerContent={() => <CustomDrawer />}
+        renderDrawerContent={() => <CustomDrawer onLogout={onLogout} />}
       >
         {children}
       </Drawer>
@@ -80,7 +80,7 @@ export function MenuButton() {
 }
 
 /** The side drawer's content: the logo, the orders entry and sign-out. */
-export function CustomDrawer() {
+export function CustomDrawer({ onLogout }: { onLogout: () => void }) {
   const frame = useContext(DrawerFrameContext);
   const isOpen = frame?.isOpen ?? true;
   // The web drawer stays in the page while closed, only moved aside: it is hidden from screen
@@ -98,7 +98,7 @@ export function CustomDrawer() {
       </View>
       <View style={styles.line} />
       <_OrdersEntry focusable={isOpen} />
-      <_LogoutButton focusable={isOpen} />
+      <_LogoutButton focusable={isOpen} onLogout={onLogout} />
     </View>
   );
 }
@@ -126,9 +126,7 @@ function _OrdersEntry({ focusable }: { focusable: boolean }) {
 }
 
 // The leading underscore marks the entry as private to the drawer.
-function _LogoutButton({ focusable }: { focusable: boolean }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
-  const logout = useLogout();
+function _LogoutButton({ focusable, onLogout }: { focusable: boolean; onLogout: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -137,7 +135,7 @@ function _LogoutButton({ focusable }: { focusable: boolean }) {
       style={styles.entry}
       onPress={() => {
         haptics.lightImpact();
-        logout();
+        onLogout();
       }}
     >
       <Icon name="logout" size={24} color={theme.accent} />

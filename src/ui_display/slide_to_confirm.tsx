@@ -21,8 +21,6 @@ import {
   slideStyles as styles,
 } from './slide_track';
 
-export { KNOB_SIZE, KNOB_TRAVEL, knobPosition, SLIDER_HEIGHT, SLIDER_WIDTH } from './slide_track';
-
 /**
  * A track with a knob that confirms only when released past the end; screen readers confirm it
  * with their activate action instead of a drag.

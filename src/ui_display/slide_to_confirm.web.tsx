@@ -22,8 +22,6 @@ import {
   slideStyles,
 } from './slide_track';
 
-export { KNOB_SIZE, KNOB_TRAVEL, knobPosition, SLIDER_HEIGHT, SLIDER_WIDTH } from './slide_track';
-
 // The browser's slider follows React Native's own responder system and Animated: the gesture
 // and animation libraries the phones use would make up a third of the web bundle for this one
 // control. The responder listens on the document once it holds the pointer, so a drag that

@@ -8,6 +8,13 @@ import { tr } from '../translation';
 const SNACK_BAR_SHOWN_MS = 5000;
 const SNACK_BAR_QUIET_MS = 1000;
 
+export const UiDisplay = {
+  /** A short pause that lets a press effect be seen before the app acts on it. */
+  waitForAnimation({ duration = 200 }: { duration?: number } = {}): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, duration));
+  },
+};
+
 type Observable<T> = {
   get(): T;
   set(next: T): void;

@@ -14,10 +14,8 @@ import {
   TextController,
   useTextController,
 } from '../../src/ui_display/text_fields';
+import { TEXT } from '../support/labels';
 import { fakeHaptics } from '../support/platform_fakes';
-
-const USERNAME = 'Όνομα χρήστη';
-const PASSWORD = 'Κωδικός πρόσβασης';
 
 // The screen's side of the fields: the test reads and sets their text as a screen would.
 const fields = { username: new TextController(), password: new TextController() };
@@ -29,7 +27,7 @@ function Form() {
     <View>
       <SimpleTextField
         controller={fields.username}
-        hint={USERNAME}
+        hint={TEXT.username}
         keyboardType="default"
         fieldColor="#FFFFFF"
         scrollMargin={20}
@@ -37,7 +35,7 @@ function Form() {
       />
       <SimplePasswordTextField
         controller={fields.password}
-        hint={PASSWORD}
+        hint={TEXT.password}
         obscureOption={false}
         fieldColor="#FFFFFF"
       />
@@ -50,12 +48,12 @@ describe('text fields', () => {
 
   it('shares one text with the screen: typing reaches the controller, setting it redraws', async () => {
     render(<Form />);
-    await user.type(screen.getByLabelText(USERNAME), 'nikos');
+    await user.type(screen.getByLabelText(TEXT.username), 'nikos');
     expect(fields.username.text).toBe('nikos');
     act(() => {
       fields.password.text = 'saved-secret';
     });
-    expect(screen.getByLabelText(PASSWORD)).toHaveDisplayValue('saved-secret');
+    expect(screen.getByLabelText(TEXT.password)).toHaveDisplayValue('saved-secret');
   });
 
   it.each([
@@ -63,24 +61,24 @@ describe('text fields', () => {
     ['a filled', 'nikos'],
   ])('the clear button leaves %s field empty and gives a light impact', async (_kind, typed) => {
     render(<Form />);
-    if (typed) await user.type(screen.getByLabelText(USERNAME), typed);
-    await user.press(screen.getByRole('button', { name: 'Καθαρισμός κειμένου' }));
-    expect(screen.getByLabelText(USERNAME)).toHaveDisplayValue('');
+    if (typed) await user.type(screen.getByLabelText(TEXT.username), typed);
+    await user.press(screen.getByRole('button', { name: TEXT.clearText }));
+    expect(screen.getByLabelText(TEXT.username)).toHaveDisplayValue('');
     expect(fields.username.text).toBe('');
     expect(fakeHaptics.impacts).toBe(1);
   });
 
   it('starts masked; showing and hiding the password keeps the typed text', async () => {
     render(<Form />);
-    const input = screen.getByLabelText(PASSWORD);
+    const input = screen.getByLabelText(TEXT.password);
     await user.type(input, 'pa55 word');
     expect(input).toHaveProp('secureTextEntry', true);
 
-    await user.press(screen.getByRole('button', { name: 'Εμφάνιση κωδικού' }));
+    await user.press(screen.getByRole('button', { name: TEXT.showPassword }));
     expect(input).toHaveProp('secureTextEntry', false);
     expect(input).toHaveDisplayValue('pa55 word');
 
-    await user.press(screen.getByRole('button', { name: 'Απόκρυψη κωδικού' }));
+    await user.press(screen.getByRole('button', { name: TEXT.hidePassword }));
     expect(input).toHaveProp('secureTextEntry', true);
     expect(input).toHaveDisplayValue('pa55 word');
     expect(fields.password.text).toBe('pa55 word');
@@ -121,7 +119,7 @@ describe('back button', () => {
 
   // Every screen of the stack stays rendered; the top one's button is the last.
   const backButton = () => {
-    const button = screen.getAllByRole('button', { name: 'Πίσω' }).at(-1);
+    const button = screen.getAllByRole('button', { name: TEXT.back }).at(-1);
     if (button === undefined) throw new Error('no back button');
     return button;
   };
@@ -191,7 +189,7 @@ describe('back button', () => {
 describe('logo', () => {
   it('is as high as asked and three times as wide', () => {
     render(<LogoContainer height={36} />);
-    expect(screen.getByRole('image', { name: 'Λογότυπο Delivery by DV' })).toHaveStyle({
+    expect(screen.getByRole('image', { name: TEXT.logo })).toHaveStyle({
       height: 36,
       width: 108,
     });

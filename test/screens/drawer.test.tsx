@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TEXT } from '../support/labels';
 import { fakeHaptics, fakeStores } from '../support/platform_fakes';
 import {
   closeMessage,
   openOrdersFromHome,
   StandInWithFaults,
   signInAsDriver1,
-  TEXT,
 } from './orders_harness';
 
 jest.setTimeout(30_000);
@@ -44,7 +44,7 @@ describe('the side drawer', () => {
     expect(fakeHaptics.impacts).toBe(impacts + 1);
     expect(screen.getByRole('button', { name: TEXT.ordersEntry })).toBeTruthy();
     expect(screen.getByRole('button', { name: TEXT.logout })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Κλείσιμο μενού' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXT.closeMenu }));
     await untilCount(TEXT.logout, 0);
   });
 
@@ -71,8 +71,8 @@ describe('the side drawer', () => {
     await openOrdersFromHome();
     fireEvent.press(topmost(TEXT.menu));
     fireEvent.press(topmost(TEXT.logout));
-    expect(await screen.findByText('Συνδεθείτε στον λογαριασμό σας')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Συνέχεια' })).toBeNull();
+    expect(await screen.findByText(TEXT.loginTitle)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: TEXT.continue })).toBeNull();
     expect(count(TEXT.back)).toBe(0);
     await waitFor(() =>
       expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}')).toEqual(

@@ -13,6 +13,7 @@ import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
+import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeErrorReporting, fakeStores } from '../support/platform_fakes';
 import { json, TestServer } from '../support/test_server';
@@ -28,10 +29,6 @@ const DRIVER: UserFields = {
 // Sent by the test itself after the fact under test: once it has arrived, anything the app
 // started earlier has arrived too.
 const MARKER = { latitude: 0.5, longitude: 0.5 };
-
-const DIALOG_MESSAGE =
-  'Η εφαρμογή χρειάζεται πρόσβαση στην τοποθεσία σας, και όταν δεν είναι ανοιχτή, ώστε το κατάστημα να βλέπει πού βρίσκεται η παράδοση.';
-const GPS_SNACK_BAR = 'Για καλύτερη εμπειρία ενεργοποιήστε το GPS';
 
 let server: TestServer;
 
@@ -68,7 +65,7 @@ function UserProbe({ fields, onUser }: { fields: UserFields; onUser: (user: User
 
 /** The app from the home screen on, as the hand-over leaves it, for a driver with `fields`. */
 async function renderHome(fields: UserFields = DRIVER) {
-  const db = await Db.create(fakeStores);
+  const db = await Db.open(fakeStores);
   let api: ServerApi | undefined;
   let sharedUser: User | undefined;
   render(
@@ -85,7 +82,7 @@ async function renderHome(fields: UserFields = DRIVER) {
       </I18nextProvider>
     </SharedObjectsProvider>,
   );
-  await screen.findByRole('button', { name: 'Σάρωση QR' });
+  await screen.findByRole('button', { name: TEXT.scanQr });
   const user = sharedUser;
   if (user === undefined) throw new Error('the shared user was never seen');
   return {
@@ -99,17 +96,10 @@ async function renderHome(fields: UserFields = DRIVER) {
   };
 }
 
-/** Lets the steps that the fakes answer at once run their course. */
-async function settleSequence() {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 async function signOut() {
-  fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
-  await screen.findByRole('button', { name: 'Σύνδεση' });
+  fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+  fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
+  await screen.findByRole('button', { name: TEXT.login });
 }
 
 describe('the home screen', () => {
@@ -136,7 +126,7 @@ describe('the home screen', () => {
 
   it('names its controls and gives each a target of at least 44 × 44', async () => {
     await renderHome();
-    for (const name of ['Μενού', 'Σάρωση QR']) {
+    for (const name of [TEXT.menu, TEXT.scanQr]) {
       const style = Object.assign({}, ...[screen.getByRole('button', { name }).props.style].flat());
       expect({ name, side: Math.min(style.width, style.height) >= 44 }).toEqual({
         name,
@@ -147,8 +137,8 @@ describe('the home screen', () => {
 
   it('opens the QR page from home, without waiting for it, and stays below it', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Σάρωση QR' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Σάρωση QR' })).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: TEXT.scanQr }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: TEXT.scanQr })).toBeNull());
     // Above the home screen the system back is no longer the home screen's.
     expect(fakeAppTask.pressBack()).toBe(false);
     expect(fakeAppTask.movesToBackground).toBe(0);
@@ -172,8 +162,8 @@ describe('the location check', () => {
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
     expect(fakeLocation.positionRequests).toBe(1);
     expect(fakeLocation.permissionRequests).toBe(0);
-    expect(screen.queryByText(DIALOG_MESSAGE)).toBeNull();
-    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+    expect(screen.queryByText(TEXT.gpsQuestion)).toBeNull();
+    expect(screen.queryByText(TEXT.enableGps)).toBeNull();
     act(() => fakeLocation.emit(position(37.98, 23.72)));
     await settleReports();
     expect(reports()).toEqual([{ latitude: 37.98, longitude: 23.72 }]);
@@ -181,10 +171,12 @@ describe('the location check', () => {
 
   it.each<{
     name: string;
-    answer: 'Άκυρο' | 'Συνέχεια';
+    answer: string;
     afterPrompt?: 'whileInUse' | 'deniedForever';
     failPosition?: boolean;
     expected: {
+      // The location requests of the whole sequence; the last is where it ends.
+      calls: (typeof fakeLocation.calls)[number][];
       permissionRequests: number;
       positionRequests: number;
       isReporting: boolean;
@@ -194,8 +186,9 @@ describe('the location check', () => {
   }>([
     {
       name: 'cancel: nothing asked, nothing started',
-      answer: 'Άκυρο',
+      answer: TEXT.cancel,
       expected: {
+        calls: ['checkPermission', 'checkPermission'],
         permissionRequests: 0,
         positionRequests: 0,
         isReporting: false,
@@ -204,9 +197,19 @@ describe('the location check', () => {
     },
     {
       name: 'continue and allow: reporting starts',
-      answer: 'Συνέχεια',
+      answer: TEXT.continue,
       afterPrompt: 'whileInUse',
       expected: {
+        calls: [
+          'checkPermission',
+          'requestPermission',
+          'currentPosition',
+          'checkPermission',
+          'serviceEnabled',
+          'checkPermission',
+          'initialize',
+          'start',
+        ],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: true,
@@ -215,9 +218,16 @@ describe('the location check', () => {
     },
     {
       name: 'continue and refuse: the position is still asked for, one message, nothing started',
-      answer: 'Συνέχεια',
+      answer: TEXT.continue,
       afterPrompt: 'deniedForever',
       expected: {
+        calls: [
+          'checkPermission',
+          'requestPermission',
+          'currentPosition',
+          'checkPermission',
+          'checkPermission',
+        ],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
@@ -226,10 +236,11 @@ describe('the location check', () => {
     },
     {
       name: 'continue, refuse, and the position request fails: the sequence ends there',
-      answer: 'Συνέχεια',
+      answer: TEXT.continue,
       afterPrompt: 'deniedForever',
       failPosition: true,
       expected: {
+        calls: ['checkPermission', 'requestPermission', 'currentPosition'],
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
@@ -242,29 +253,36 @@ describe('the location check', () => {
     fakeLocation.permissionAfterPrompt = afterPrompt;
     if (failPosition) fakeLocation.failOn('currentPosition');
     await renderHome();
-    expect(await screen.findByText(DIALOG_MESSAGE)).toBeTruthy();
-    expect(screen.getByText('Άδεια τοποθεσίας')).toBeTruthy();
+    expect(await screen.findByText(TEXT.gpsQuestion)).toBeTruthy();
+    expect(screen.getByText(TEXT.gpsTitle)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: answer }));
     await untilDialogAnswered();
-    if (expected.hasSnackBar) await screen.findByText(GPS_SNACK_BAR);
-    await settleSequence();
-    expect({
-      permissionRequests: fakeLocation.permissionRequests,
-      positionRequests: fakeLocation.positionRequests,
-      isReporting: fakeLocation.running !== undefined,
-      hasSnackBar: screen.queryAllByText(GPS_SNACK_BAR).length === 1,
-      failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
-    }).toEqual(expected);
+    if (expected.hasSnackBar) await screen.findByText(TEXT.enableGps);
+    await waitFor(() =>
+      expect({
+        calls: [...fakeLocation.calls],
+        permissionRequests: fakeLocation.permissionRequests,
+        positionRequests: fakeLocation.positionRequests,
+        isReporting: fakeLocation.running !== undefined,
+        hasSnackBar: screen.queryAllByText(TEXT.enableGps).length === 1,
+        failure: (fakeErrorReporting.captured[0] as Error | undefined)?.message,
+      }).toEqual(expected),
+    );
     expect(portRegistry.lookup(LOCATOR_PORT_NAME) !== undefined).toBe(expected.isReporting);
-    expect(screen.queryAllByText(GPS_SNACK_BAR).length).toBeLessThanOrEqual(1);
+    expect(screen.queryAllByText(TEXT.enableGps).length).toBeLessThanOrEqual(1);
+    // The screen's end is its last request: whatever the sequence went on to ask would lie
+    // between its known last step and this stop.
+    await signOut();
+    await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
+    expect(fakeLocation.calls).toEqual([...expected.calls, 'stop']);
   });
 
   it('with the location service off: one message, and reporting still starts', async () => {
     fakeLocation.isServiceOn = false;
     await renderHome();
-    expect(await screen.findByText(GPS_SNACK_BAR)).toBeTruthy();
+    expect(await screen.findByText(TEXT.enableGps)).toBeTruthy();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
-    expect(screen.getAllByText(GPS_SNACK_BAR)).toHaveLength(1);
+    expect(screen.getAllByText(TEXT.enableGps)).toHaveLength(1);
   });
 
   it('signed out while the position request runs: no message, no port, no service left running', async () => {
@@ -274,8 +292,18 @@ describe('the location check', () => {
     await waitFor(() => expect(fakeLocation.positionRequests).toBe(1));
     await signOut();
     act(() => release());
-    await settleSequence();
-    expect(screen.queryByText(GPS_SNACK_BAR)).toBeNull();
+    // The sequence's last location request: the service check would have shown its message before.
+    await waitFor(() =>
+      expect(fakeLocation.calls).toEqual([
+        'checkPermission',
+        'currentPosition',
+        'stop',
+        'checkPermission',
+        'serviceEnabled',
+        'checkPermission',
+      ]),
+    );
+    expect(screen.queryByText(TEXT.enableGps)).toBeNull();
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeLocation.running).toBeUndefined();
   });
@@ -329,14 +357,14 @@ describe('the position reports', () => {
     act(() => fakeLocation.emit(position(37.5, 23.5)));
     await waitFor(() => expect(reports()).toHaveLength(1));
     const port = portRegistry.lookup(LOCATOR_PORT_NAME);
-    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
-    const logout = await screen.findByRole('button', { name: 'Αποσύνδεση' });
+    fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+    const logout = await screen.findByRole('button', { name: TEXT.logout });
     act(() => {
       // Posted, not yet delivered, when the screen goes.
       port?.post(toLocationRecord(position(37.6, 23.6), 'android'));
       fireEvent.press(logout);
     });
-    await screen.findByRole('button', { name: 'Σύνδεση' });
+    await screen.findByRole('button', { name: TEXT.login });
     await act(async () => {
       port?.post(toLocationRecord(position(37.7, 23.7), 'android'));
       await callback(toLocationRecord(position(37.8, 23.8), 'android'));
@@ -351,17 +379,17 @@ describe('the position reports', () => {
   it('stop at sign-out from the orders screen above the home screen too', async () => {
     const { settleReports } = await renderHome();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
-    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Παραγγελίες' }));
-    await screen.findByRole('button', { name: 'Πίσω' });
+    fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.ordersEntry }));
+    await screen.findByRole('button', { name: TEXT.back });
     act(() => fakeLocation.emit(position(37.5, 23.5)));
     await waitFor(() => expect(reports()).toHaveLength(1));
     // The orders screen's own menu and sign-out, the topmost of each.
     const topmost = (name: string) => screen.getAllByRole('button', { name }).at(-1) as never;
-    fireEvent.press(topmost('Μενού'));
-    await waitFor(() => expect(topmost('Μενού')).toBeExpanded());
-    fireEvent.press(topmost('Αποσύνδεση'));
-    await screen.findByRole('button', { name: 'Σύνδεση' });
+    fireEvent.press(topmost(TEXT.menu));
+    await waitFor(() => expect(topmost(TEXT.menu)).toBeExpanded());
+    fireEvent.press(topmost(TEXT.logout));
+    await screen.findByRole('button', { name: TEXT.login });
     await act(async () => {
       await callback(toLocationRecord(position(37.8, 23.8), 'android'));
       fakeLocation.emit(position(37.9, 23.9));
@@ -394,11 +422,10 @@ describe('the position reports', () => {
     const release = captureDebugLog((line) => lines.push(line));
     try {
       await signOut();
-      await settleSequence();
+      await waitFor(() => expect(lines).toContain('Error: stop failed'));
     } finally {
       release();
     }
-    expect(lines).toContain('Error: stop failed');
     expect(fakeLocation.stopRequests).toBe(1);
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeErrorReporting.captured).toEqual([]);
@@ -406,5 +433,5 @@ describe('the position reports', () => {
 });
 
 async function untilDialogAnswered() {
-  await waitFor(() => expect(screen.queryByText(DIALOG_MESSAGE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(TEXT.gpsQuestion)).toBeNull());
 }

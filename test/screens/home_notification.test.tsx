@@ -10,13 +10,14 @@ import { SharedObjectsProvider } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { fakeLocation } from '../support/fake_location';
 import { fakeNotificationPermission } from '../support/fake_notification_permission';
+import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
 
 afterEach(() => portRegistry.remove(LOCATOR_PORT_NAME));
 
 /** One visit of the home screen, until its reporting has started or was never going to. */
 async function visitHome() {
-  const db = await Db.create(fakeStores);
+  const db = await Db.open(fakeStores);
   const view = render(
     <SharedObjectsProvider db={db}>
       <I18nextProvider i18n={translation}>
@@ -24,7 +25,7 @@ async function visitHome() {
       </I18nextProvider>
     </SharedObjectsProvider>,
   );
-  await screen.findByRole('button', { name: 'Σάρωση QR' });
+  await screen.findByRole('button', { name: TEXT.scanQr });
   await act(async () => {
     for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -80,7 +81,7 @@ describe('the tracking notification on Android 13+', () => {
     await visitHome();
     if (!isReporting) {
       // The refused location's own dialog, declined.
-      fireEvent.press(await screen.findByRole('button', { name: 'Άκυρο' }));
+      fireEvent.press(await screen.findByRole('button', { name: TEXT.cancel }));
     }
     await waitFor(() => expect(fakeLocation.running !== undefined).toBe(isReporting));
     expect(fakeNotificationPermission.prompts).toBe(0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
 import { type RecordedRequest, refusedUrl, TestServer } from '../support/test_server';
@@ -47,58 +48,42 @@ afterEach(() => {
 });
 
 async function typeAndSignIn(username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), username);
-  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+  fireEvent.changeText(screen.getByLabelText(TEXT.username), username);
+  fireEvent.changeText(screen.getByLabelText(TEXT.password), password);
+  fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
 }
 
 describe('login screen messages', () => {
   it.each<[string, { login: Answer; info?: Answer }, string]>([
-    [
-      '401',
-      { login: { status: 401, body: { error_code: 4 } } },
-      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-    ],
-    [
-      'error code 3',
-      { login: { status: 422, body: { error_code: 3 } } },
-      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-    ],
-    [
-      'error code 4',
-      { login: { status: 422, body: { error_code: 4 } } },
-      'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-    ],
-    [
-      'error code 5',
-      { login: { status: 422, body: { error_code: 5 } } },
-      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
-    ],
+    ['401', { login: { status: 401, body: { error_code: 4 } } }, TEXT.wrongCredentials],
+    ['error code 3', { login: { status: 422, body: { error_code: 3 } } }, TEXT.wrongCredentials],
+    ['error code 4', { login: { status: 422, body: { error_code: 4 } } }, TEXT.wrongCredentials],
+    ['error code 5', { login: { status: 422, body: { error_code: 5 } } }, TEXT.somethingWentWrong],
     [
       'profile failure',
       { login: { status: 200, body: { plain_text_token: 't' } }, info: { status: 500, body: {} } },
-      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+      TEXT.somethingWentWrong,
     ],
     [
       'a thrown error (an HTML failure page)',
       { login: { status: 500, body: '<html>oops</html>', contentType: 'text/html' } },
-      'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
+      TEXT.somethingWentWrong,
     ],
   ])('%s', async (_name, answers, message) => {
     route(answers);
     await renderApp(server.url, 'Login');
     await typeAndSignIn('driver1', 'secret');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: TEXT.login })).toBeTruthy();
   });
 
   it('no network shows the general message', async () => {
     await renderApp(deadUrl, 'Login');
     await typeAndSignIn('driver1', 'secret');
-    expect(await screen.findByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeTruthy();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
   });
 
-  it.each(['', 'Εισάγετε τον κωδικό σύνδεσης'])(
+  it.each(['', TEXT.enterCodeLogin])(
     'user name %p asks to fill the fields and sends nothing',
     async (username) => {
       route({
@@ -107,7 +92,7 @@ describe('login screen messages', () => {
       });
       await renderApp(server.url, 'Login');
       await typeAndSignIn(username, 'secret');
-      expect(await screen.findByText('Συμπληρώστε όλα τα πεδία')).toBeTruthy();
+      expect(await screen.findByText(TEXT.fillAllFields)).toBeTruthy();
       expect(server.requests).toHaveLength(0);
     },
   );
@@ -116,7 +101,7 @@ describe('login screen messages', () => {
     route({ login: { status: 401, body: {} } });
     await renderApp(server.url, 'Login');
     await typeAndSignIn('  ', '');
-    await screen.findByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης');
+    await screen.findByText(TEXT.wrongCredentials);
     const header = String(requestsTo(LOGIN_PATH)[0]?.headers.authorization);
     expect(Buffer.from(header.replace('Basic ', ''), 'base64').toString('utf8')).toBe('  :');
   });
@@ -125,22 +110,24 @@ describe('login screen messages', () => {
     route({ login: { status: 401, body: {} } });
     await renderApp(server.url, 'Login');
     await typeAndSignIn('driver1', 'wrong');
-    fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
-    expect(await screen.findByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
+    expect(await screen.findByText(TEXT.wrongCredentials)).toBeTruthy();
     await act(async () => {
       while (requestsTo(LOGIN_PATH).length < 2) await new Promise((r) => setImmediate(r));
     });
-    expect(screen.getAllByText('Λάθος όνομα χρήστη ή κωδικός πρόσβασης')).toHaveLength(1);
+    expect(screen.getAllByText(TEXT.wrongCredentials)).toHaveLength(1);
   });
 
   it('shows the progress indicator at once while the sign-in runs', async () => {
     route({ login: 'hang' });
     await renderApp(server.url, 'Login');
     await typeAndSignIn('driver1', 'secret');
-    expect(screen.getByRole('button', { name: 'Σύνδεση' }).props.accessibilityState).toMatchObject({
-      busy: true,
-    });
-    expect(screen.queryByText('Σύνδεση')).toBeNull();
+    expect(screen.getByRole('button', { name: TEXT.login }).props.accessibilityState).toMatchObject(
+      {
+        busy: true,
+      },
+    );
+    expect(screen.queryByText(TEXT.login)).toBeNull();
   });
 });
 
@@ -182,8 +169,8 @@ describe('pre-fill after a sign-out', () => {
     );
     if (record.password !== null) fakeStores.secure.items.set('password', record.password);
     await renderApp(server.url, 'Login');
-    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe(username);
-    expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe(password);
+    expect(screen.getByLabelText(TEXT.username).props.value).toBe(username);
+    expect(screen.getByLabelText(TEXT.password).props.value).toBe(password);
   });
 
   it('a damaged saved record fills nothing and does not stop a sign-in', async () => {
@@ -193,7 +180,7 @@ describe('pre-fill after a sign-out', () => {
       info: { status: 200, body: PROFILE },
     });
     await renderApp(server.url, 'Login');
-    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('');
+    expect(screen.getByLabelText(TEXT.username).props.value).toBe('');
     await typeAndSignIn('driver1', 'secret');
     expect(await screen.findByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import { captureDebugLog } from '../../src/platform/debug_log';
 import type { MapsApp } from '../../src/platform/maps';
 import { fakeMaps } from '../support/fake_maps';
 import { fakeQrScanner } from '../support/fake_qr_scanner';
+import { TEXT } from '../support/labels';
 import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
 import {
   card,
@@ -16,7 +17,6 @@ import {
   SEEDED,
   StandInWithFaults,
   signInAsDriver1,
-  TEXT,
 } from './orders_harness';
 
 jest.mock('../../src/platform/maps', () => ({
@@ -105,14 +105,14 @@ describe('loading the box', () => {
     await openOrdersFromHome();
     expect(await screen.findByText(TEXT.scanToAdd)).toBeTruthy();
     expect(screen.queryByLabelText(TEXT.ordersList)).toBeNull();
-    expect(screen.queryByText(TEXT.failed)).toBeNull();
+    expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
   });
 
   it('ends a first load of a box it cannot read with a message, and reports why', async () => {
     service.answerBoxWith(200, { box_orders: [{ status: 'loaded', order: { id: 'one' } }] });
     await signInAsDriver1(service);
     await openOrdersFromHome();
-    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
     expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fakeErrorReporting.captured).toEqual([
@@ -121,8 +121,16 @@ describe('loading the box', () => {
   });
 
   it.each<[string, (s: StandInWithFaults) => void, string]>([
-    ['a server error', (s) => s.answerBoxWith(500, { error: 'internal_error' }), TEXT.failed],
-    ['a body of the wrong shape', (s) => s.answerBoxWith(200, { box_orders: 'none' }), TEXT.failed],
+    [
+      'a server error',
+      (s) => s.answerBoxWith(500, { error: 'internal_error' }),
+      TEXT.somethingWentWrong,
+    ],
+    [
+      'a body of the wrong shape',
+      (s) => s.answerBoxWith(200, { box_orders: 'none' }),
+      TEXT.somethingWentWrong,
+    ],
     ['no connection', () => (fakeNetwork.online = false), TEXT.offline],
   ])('keeps the cards on a reload that ends in %s', async (_name, breakIt, message) => {
     await openOrders();
@@ -151,7 +159,7 @@ describe('loading the box', () => {
     } finally {
       undoCapture();
     }
-    expect(screen.queryByText(TEXT.failed)).toBeNull();
+    expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
     expect(button(card(1001))).toBeNull();
     expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
   });
@@ -253,7 +261,7 @@ describe('taking an order through its delivery', () => {
     service.failStatusChanges();
     pressCard(1001);
     fireEvent.press(button(TEXT.start) as never);
-    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
     expect(button(TEXT.start)).toBeTruthy();
     expect(slider()).toBeNull();
     await closeMessage();
@@ -262,7 +270,7 @@ describe('taking an order through its delivery', () => {
     await slide(SEEDED.onTheWay.id, 270);
     const listsBefore = boxLists();
     fireEvent.press(button(TEXT.delivered) as never);
-    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
     expect(button(TEXT.delivered)).toBeTruthy();
     expect(button(card(1002))).toBeTruthy();
     expect(boxLists()).toBe(listsBefore);
@@ -299,7 +307,7 @@ describe('taking an order through its delivery', () => {
         undoCapture();
       }
       expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe(status);
-      expect(screen.queryByText(TEXT.failed)).toBeNull();
+      expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
       expect(boxLists()).toBe(listsBefore);
       expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
     },
@@ -329,7 +337,7 @@ describe('taking an order through its delivery', () => {
       expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
       expect(statusChanges()).toHaveLength(1);
       expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
-      expect(screen.queryByText(TEXT.failed)).toBeNull();
+      expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
     });
 
     it.each<[string, string]>([
@@ -360,7 +368,7 @@ describe('taking an order through its delivery', () => {
         reload();
         await untilGone(card(1002));
         expect(statusChanges()).toHaveLength(1);
-        expect(screen.queryByText(TEXT.failed)).toBeNull();
+        expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
       },
     );
 
@@ -373,7 +381,7 @@ describe('taking an order through its delivery', () => {
       fireEvent.press(button(TEXT.delivered) as never);
       await waitFor(() => expect(statusChanges()).toHaveLength(1));
       release({ status: 500, body: { error: 'internal_error' } });
-      expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+      expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
       expect(busyState(TEXT.delivered)).toEqual({ disabled: false, busy: false });
       expect(busyState(TEXT.failedButton)).toEqual({ disabled: false, busy: false });
       expect(spinners()).toBe(0);
@@ -400,7 +408,7 @@ describe('taking an order through its delivery', () => {
 });
 
 describe('the QR button', () => {
-  const LOAD = 'Φόρτωση παραγγελιών';
+  const LOAD = TEXT.load;
 
   it('reloads the list only when the QR page loaded orders', async () => {
     await openOrders();
@@ -455,7 +463,7 @@ describe('the route button', () => {
     fireEvent.press(button(TEXT.viewRoute) as never);
     await waitFor(() => expect(fakeErrorReporting.captured).toEqual([failure]));
     expect(fakeMaps.opened).toEqual([]);
-    expect(screen.queryByText(TEXT.failed)).toBeNull();
+    expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
     expect(button(TEXT.viewRoute)).toBeTruthy();
   });
 });

@@ -5,27 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { loadOrders } from '../../devserver/src/box';
 import { type RunningServer, startServer } from '../../devserver/src/server';
+import { TEXT } from '../support/labels';
 import { renderApp } from '../support/render_app';
 import { type RecordedRequest, TestServer } from '../support/test_server';
-
-export const TEXT = {
-  menu: 'Μενού',
-  ordersEntry: 'Παραγγελίες',
-  logout: 'Αποσύνδεση',
-  back: 'Πίσω',
-  scanQr: 'Σάρωση QR',
-  scanToAdd: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
-  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
-  failed: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  failedButton: 'Απέτυχε',
-  viewRoute: 'Προβολή διαδρομής',
-  notes: 'Σημειώσεις',
-  ordersList: 'Λίστα παραγγελιών',
-  welcome: 'Καλώς ήρθατε',
-};
 
 /** The accessible name of an order's card header: what it shows, the time and the number. */
 export const card = (number: number) => new RegExp(`^\\d\\d:\\d\\d Παραγγελία #${number}$`);
@@ -204,9 +186,9 @@ export class StandInWithFaults {
 /** Signs driver1 in on the login screen and waits for the home screen. */
 export async function signInAsDriver1(service: StandInWithFaults) {
   const view = await renderApp(service.url, 'Login');
-  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
-  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), 'demo1234');
-  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+  fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
+  fireEvent.changeText(screen.getByLabelText(TEXT.password), 'demo1234');
+  fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
   // The stand-in checks the password with scrypt, which a busy machine makes slow.
   await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
   // Let any message of the home screen close and its quiet second pass.

@@ -7,6 +7,7 @@ import { OrderQrCodeError } from '../../src/models/order_qr_code';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeAppInFront, fakeQrScanner } from '../support/fake_qr_scanner';
 import { fakeSounds } from '../support/fake_sound';
+import { TEXT } from '../support/labels';
 import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
 
@@ -15,17 +16,6 @@ jest.setTimeout(30_000);
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
 const LOAD_BANNER = /Send Orders To Load/;
 const LIST_BANNER = /get Orders To Load Result/;
-const TEXT = {
-  scanQr: 'Σάρωση QR',
-  load: 'Φόρτωση παραγγελιών',
-  back: 'Πίσω',
-  switchCamera: 'Εναλλαγή κάμερας',
-  scanToAdd: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
-  alreadyScanned: 'Έχετε ήδη σαρώσει αυτόν τον κωδικό QR',
-  wrongQr: 'Μη έγκυρος κωδικός QR',
-  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
-  failed: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
-};
 
 let standIn: RunningServer;
 let lines: string[];
@@ -85,9 +75,9 @@ function card(number: number) {
 
 async function openFromHome() {
   await renderApp(standIn.url, 'Login');
-  fireEvent.changeText(screen.getByLabelText('Όνομα χρήστη'), 'driver1');
-  fireEvent.changeText(screen.getByLabelText('Κωδικός πρόσβασης'), 'demo1234');
-  fireEvent.press(screen.getByRole('button', { name: 'Σύνδεση' }));
+  fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
+  fireEvent.changeText(screen.getByLabelText(TEXT.password), 'demo1234');
+  fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
   fireEvent.press(await eventually(() => screen.getByRole('button', { name: TEXT.scanQr })));
   await screen.findByRole('button', { name: TEXT.load });
   // Let any message of the home screen close and its quiet second pass.
@@ -111,7 +101,7 @@ async function closeMessage() {
 }
 
 function entries(): string[] {
-  const list = screen.queryByLabelText('Σαρωμένες παραγγελίες');
+  const list = screen.queryByLabelText(TEXT.scannedOrders);
   if (list === null) return [];
   return within(list)
     .queryAllByText(/^Παραγγελία #/)
@@ -154,34 +144,54 @@ describe('scanning', () => {
     expect(entries()).toEqual(['Παραγγελία #1003']);
   });
 
-  it.each<[string, () => string, string | null]>([
-    ['a code while offline', () => codeOf(ORDER.a), TEXT.offline],
-    ['a code that is not an order code', () => 'https://example.gr/menu', TEXT.wrongQr],
-    ['an order code without "&"', () => 'order_id=3;order_number=1003', null],
-    ['an order code with a value that is not whole', () => 'order_id=x&order_number=1', null],
-  ])('drops %s, and the held code is not reported again', async (name, code, message) => {
-    await openFromHome();
-    fakeNetwork.online = !name.includes('offline');
-    await hold(code());
-    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
-    else expect(screen.queryByRole('alert')).toBeNull();
-    expect(entries()).toEqual([]);
-    expect(fakeSounds.plays).toBe(0);
-    if (message === null) {
-      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
-      expect(lines).toContain(code());
-    } else {
-      expect(fakeErrorReporting.captured).toEqual([]);
-      expect(lines).not.toContain(SCAN_BANNER);
-    }
-
-    // The same code, still in view when the network is back, is not reported again.
+  /** The same code, still in view once the network is back, is not reported again. */
+  async function expectHeldCodeNotReportedAgain(code: string) {
     fakeNetwork.online = true;
     await closeMessage();
-    await hold(code());
+    await hold(code);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(entries()).toEqual([]);
-  });
+  }
+
+  it.each<[string, () => string, { online: boolean }, string]>([
+    ['a code while offline', () => codeOf(ORDER.a), { online: false }, TEXT.offline],
+    [
+      'a code that is not an order code',
+      () => 'https://example.gr/menu',
+      { online: true },
+      TEXT.wrongQr,
+    ],
+  ])(
+    'drops %s with a message, and the held code is not reported again',
+    async (_name, code, network, message) => {
+      await openFromHome();
+      fakeNetwork.online = network.online;
+      await hold(code());
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(entries()).toEqual([]);
+      expect(fakeSounds.plays).toBe(0);
+      expect(fakeErrorReporting.captured).toEqual([]);
+      expect(lines).not.toContain(SCAN_BANNER);
+      await expectHeldCodeNotReportedAgain(code());
+    },
+  );
+
+  it.each<[string, string]>([
+    ['an order code without "&"', 'order_id=3;order_number=1003'],
+    ['an order code with a value that is not whole', 'order_id=x&order_number=1'],
+  ])(
+    'drops %s without a message, reports it, and the held code is not reported again',
+    async (_name, code) => {
+      await openFromHome();
+      await hold(code);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(entries()).toEqual([]);
+      expect(fakeSounds.plays).toBe(0);
+      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
+      expect(lines).toContain(code);
+      await expectHeldCodeNotReportedAgain(code);
+    },
+  );
 
   const sameOrderOtherNumber = () => `${standIn.url}/qr?order_id=${ORDER.a.id}&order_number=2003`;
   it.each<[string, 'first' | 'both', () => string, string[], boolean]>([
@@ -277,9 +287,9 @@ describe('removing an entry', () => {
     expect(
       await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;'),
     ).toBeTruthy();
-    expect(screen.getByText('Αφαίρεση παραγγελίας')).toBeTruthy();
+    expect(screen.getByText(TEXT.removeOrder)).toBeTruthy();
     await hold(codeOf(ORDER.c));
-    press('Συνέχεια');
+    press(TEXT.continue);
     await waitFor(() => expect(entries()).toEqual(['Παραγγελία #1004', 'Παραγγελία #1005']));
   });
 
@@ -295,22 +305,22 @@ describe('removing an entry', () => {
     for (const number of asked) press(`Αφαίρεση παραγγελίας #${number}`);
     for (const number of asked) {
       await screen.findByText(`Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #${number};`);
-      press('Συνέχεια');
+      press(TEXT.continue);
     }
-    await waitFor(() => expect(screen.queryByText('Συνέχεια')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(TEXT.continue)).toBeNull());
     expect(entries()).toEqual(kept.map(entry));
   });
 
   it.each([
-    ['cancel', 'Άκυρο'],
-    ['a touch outside', 'Κλείσιμο παραθύρου διαλόγου'],
+    ['cancel', TEXT.cancel],
+    ['a touch outside', TEXT.closeDialog],
   ])('keeps the list on %s', async (_name, button) => {
     await openFromHome();
     await hold(codeOf(ORDER.a));
     press('Αφαίρεση παραγγελίας #1003');
     await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;');
     press(button);
-    await waitFor(() => expect(screen.queryByText('Συνέχεια')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(TEXT.continue)).toBeNull());
     expect(entries()).toEqual(['Παραγγελία #1003']);
   });
 });
@@ -340,7 +350,7 @@ describe('loading', () => {
     if (!driver2) throw new Error('no driver2 in the seed');
     loadOrders(standIn.db, { driverId: driver2.id, storeId: driver2.store_id }, [ORDER.b.id]);
     press(TEXT.load);
-    expect(await eventually(() => screen.getByText(TEXT.failed))).toBeTruthy();
+    expect(await eventually(() => screen.getByText(TEXT.somethingWentWrong))).toBeTruthy();
     expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
     expect(boxOf('driver1')).toEqual([1, 2]);
 
@@ -379,8 +389,8 @@ describe('loading', () => {
   it('from the orders screen, returns to it and it reloads only after a load', async () => {
     await openFromHome();
     press(TEXT.back);
-    fireEvent.press(await screen.findByRole('button', { name: 'Μενού' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Παραγγελίες' }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.menu }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.ordersEntry }));
     expect(await eventually(() => card(1001))).toBeTruthy();
     const listings = () => lines.filter((line) => LIST_BANNER.test(line)).length;
     const before = listings();
@@ -424,8 +434,8 @@ describe('accessibility', () => {
   it('names every control in Greek and gives each a target of at least 44 × 44', async () => {
     await openFromHome();
     await hold(codeOf(ORDER.a));
-    expect(screen.getByLabelText('Κάμερα σάρωσης QR')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Παραγγελίες προς φόρτωση' })).toBeTruthy();
+    expect(screen.getByLabelText(TEXT.cameraView)).toBeTruthy();
+    expect(screen.getByRole('header', { name: TEXT.ordersToLoad })).toBeTruthy();
     const names = [TEXT.back, TEXT.switchCamera, TEXT.load, 'Αφαίρεση παραγγελίας #1003'];
     for (const name of names) {
       const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Boot } from '../../src/main';
+import { TEXT } from '../support/labels';
 import { fakeOrientation, fakeStores } from '../support/platform_fakes';
 
-const LOGO = 'Λογότυπο Delivery by DV';
 const REFUSAL = /πρέπει να είναι ασφαλής \(https\)/;
 
 describe('a release build and its service address', () => {
@@ -35,7 +35,7 @@ describe('a release build and its service address', () => {
       };
       render(<Boot />);
       expect(await screen.findByText(REFUSAL)).toBeTruthy();
-      expect(screen.queryByLabelText(LOGO)).toBeNull();
+      expect(screen.queryByLabelText(TEXT.logo)).toBeNull();
       expect(reads).toEqual([]);
       expect(fakeOrientation.locks).toBe(0);
     },
@@ -46,7 +46,7 @@ describe('a release build and its service address', () => {
     async (address) => {
       process.env.EXPO_PUBLIC_API_BASE_URL = address;
       render(<Boot />);
-      expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+      expect(await screen.findByLabelText(TEXT.logo)).toBeTruthy();
       expect(screen.queryByText(REFUSAL)).toBeNull();
       await waitFor(() => expect(fakeOrientation.locks).toBe(1));
     },

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { callback } from '../../src/home_reporting';
 import { toLocationRecord } from '../../src/models/background_service_block/background_service_block';
 import { fakeLocation, position } from '../support/fake_location';
+import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
 import {
   card,
@@ -14,13 +15,10 @@ import {
   SEEDED,
   StandInWithFaults,
   signInAsDriver1,
-  TEXT,
 } from './orders_harness';
 
 jest.setTimeout(60_000);
 
-const SESSION_ENDED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
-const SIGN_IN = 'Σύνδεση';
 const COORDINATES = '/api/v0/app/delivery/coordinates';
 
 let service: StandInWithFaults;
@@ -40,15 +38,15 @@ const givenUp = () =>
 const savedRecord = () => JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
 
 async function expectSignedOutBySessionEnd() {
-  expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
-  expect(screen.getByRole('button', { name: SIGN_IN })).toBeTruthy();
+  expect(await screen.findByText(TEXT.sessionEnded)).toBeTruthy();
+  expect(screen.getByRole('button', { name: TEXT.login })).toBeTruthy();
   // The whole stack went: no home screen is left beneath, and its reporting has stopped.
   expect(screen.queryByRole('button', { name: TEXT.menu })).toBeNull();
   await waitFor(() => expect(fakeLocation.running === undefined).toBe(true));
-  expect(screen.queryByText(TEXT.failed)).toBeNull();
+  expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
   // Kept for the pre-fill, as a sign-out keeps them; the refused token is gone from the device.
-  expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver1');
-  expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('demo1234');
+  expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver1');
+  expect(screen.getByLabelText(TEXT.password).props.value).toBe('demo1234');
   await waitFor(() => expect(fakeStores.secure.items.has('authToken')).toBe(false));
   expect(fakeStores.secure.items.get('password')).toBe('demo1234');
   expect(savedRecord()).toMatchObject({ amILoggedin: false, username: 'driver1' });
@@ -94,7 +92,7 @@ describe('a token the service stopped accepting', () => {
 
     // Signed in again at once, while the old token's other refusals are still on their way.
     await closeMessage();
-    fireEvent.press(screen.getByRole('button', { name: SIGN_IN }));
+    fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
     await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
     const newToken = fakeStores.secure.items.get('authToken');
     expect(newToken).toBeDefined();
@@ -108,7 +106,7 @@ describe('a token the service stopped accepting', () => {
     });
     await closeMessage();
     expect(screen.getByRole('button', { name: TEXT.menu })).toBeTruthy();
-    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    expect(screen.queryByText(TEXT.sessionEnded)).toBeNull();
     expect(fakeStores.secure.items.get('authToken')).toBe(newToken);
     expect(savedRecord().amILoggedin).toBe(true);
   });
@@ -130,7 +128,7 @@ describe('a token the service stopped accepting', () => {
     const refused = await act(() => api.user.login('driver1', 'wrong'));
     expect(refused.error).toBe(401);
     expect(screen.getByRole('button', { name: TEXT.menu })).toBeTruthy();
-    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    expect(screen.queryByText(TEXT.sessionEnded)).toBeNull();
     expect(savedRecord().amILoggedin).toBe(true);
   });
 
@@ -141,7 +139,7 @@ describe('a token the service stopped accepting', () => {
     await closeMessage();
     service.answerBoxWith(500, { error: 'internal_error' });
     pullToRefresh();
-    expect(await screen.findByText(TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
     expect(screen.getByRole('button', { name: TEXT.back })).toBeTruthy();
     expect(savedRecord().amILoggedin).toBe(true);
   });

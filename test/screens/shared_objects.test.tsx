@@ -27,7 +27,7 @@ function UserScreen({ onUser, onReady }: { onUser: (user: User) => void; onReady
 
 describe('the shared objects', () => {
   it('make the API client on first use, hand every screen the same one, and close it at the end', async () => {
-    const db = await Db.create(fakeStores);
+    const db = await Db.open(fakeStores);
     const made: ServerApi[] = [];
     const seen: ServerApi[] = [];
     const createServerApi = () => {
@@ -62,7 +62,7 @@ describe('the shared objects', () => {
   });
 
   it('redraw a screen that listens to the user, without running its one-time hook again', async () => {
-    const db = await Db.create(fakeStores);
+    const db = await Db.open(fakeStores);
     let readyCalls = 0;
     let sharedUser: User | undefined;
     render(

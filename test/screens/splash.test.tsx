@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { TEXT } from '../support/labels';
 import {
   FakeKeyValueStore,
   FakeSecureStore,
@@ -63,7 +64,7 @@ const signedIn = { amILoggedin: true, authToken: 'tok-1', username: 'driver2', p
 
 async function startAndWaitThreeSeconds() {
   await renderApp(server.url);
-  expect(screen.getByLabelText('Λογότυπο Delivery by DV')).toBeTruthy();
+  expect(screen.getByLabelText(TEXT.logo)).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(3000);
   });
@@ -115,11 +116,11 @@ describe('splash screen restore', () => {
   ])('%s leads to the login screen without a message', async (_name, arrange, line) => {
     arrange();
     await startAndWaitThreeSeconds();
-    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
     expect(lines.filter((l) => !l.startsWith('=-=') && !l.startsWith('{') && l !== 'null')).toEqual(
       [...(line === 'info data error' ? ['401'] : []), line],
     );
-    expect(screen.queryByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeNull();
+    expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
   });
 
   it('does nothing before three seconds have passed', async () => {
@@ -127,7 +128,7 @@ describe('splash screen restore', () => {
     await act(async () => {
       jest.advanceTimersByTime(2900);
     });
-    expect(screen.getByLabelText('Λογότυπο Delivery by DV')).toBeTruthy();
+    expect(screen.getByLabelText(TEXT.logo)).toBeTruthy();
     expect(lines).toEqual([]);
   });
 
@@ -174,8 +175,8 @@ describe('a damaged saved record', () => {
           await act(async () => {
             jest.advanceTimersByTime(3000);
           });
-          expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
-          expect(screen.queryByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.')).toBeNull();
+          expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
+          expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
           noCredentialIn(lines);
         } finally {
           view.unmount();
@@ -200,13 +201,13 @@ describe('sign-out', () => {
     expect(fakeErrorReporting.credentials).toEqual({ token: 'tok-1', password: 'pw' });
     server.answer(200, { message: 'ok' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
+    fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
 
-    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
     expect(fakeErrorReporting.credentials).toEqual({ password: 'pw' });
-    expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
-    expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw');
+    expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver2');
+    expect(screen.getByLabelText(TEXT.password).props.value).toBe('pw');
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();
     const saved = JSON.parse(fakeStores.plain.items.get('user') ?? '{}');
     expect(saved.amILoggedin).toBe(false);
@@ -235,9 +236,9 @@ describe('sign-out', () => {
     });
     await screen.findByText('Καλώς ήρθατε Μαρία');
     server.hang();
-    fireEvent.press(screen.getByRole('button', { name: 'Μενού' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Αποσύνδεση' }));
-    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
     expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}').amILoggedin).toBe(false);
   });
 });

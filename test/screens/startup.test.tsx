@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Boot } from '../../src/main';
+import { TEXT } from '../support/labels';
 import { fakeOrientation, fakeStores } from '../support/platform_fakes';
-
-const LOGO = 'Λογότυπο Delivery by DV';
 
 describe('start-up', () => {
   it('reads the saved locale, opens the store, locks the orientation, then shows the splash logo', async () => {
@@ -19,12 +18,12 @@ describe('start-up', () => {
     };
     const lock = fakeOrientation.lockPortrait.bind(fakeOrientation);
     fakeOrientation.lockPortrait = async () => {
-      timeline.push(screen.queryByLabelText(LOGO) ? 'lock after the logo' : 'lock');
+      timeline.push(screen.queryByLabelText(TEXT.logo) ? 'lock after the logo' : 'lock');
       return lock();
     };
     try {
       render(<Boot />);
-      expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+      expect(await screen.findByLabelText(TEXT.logo)).toBeTruthy();
     } finally {
       fakeOrientation.lockPortrait = lock;
     }

@@ -4,11 +4,10 @@ import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeStores } from '../support/platform_fakes';
 import { TestServer } from '../support/test_server';
-
-const LOGO = 'Λογότυπο Delivery by DV';
 
 const server = new TestServer();
 const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
@@ -45,21 +44,21 @@ it('a secure store that never answers delays the start by its bound, then the lo
     await act(async () => {
       jest.advanceTimersByTime(SECURE_READ_TIMEOUT_MS - 100);
     });
-    expect(screen.queryByLabelText(LOGO)).toBeNull();
+    expect(screen.queryByLabelText(TEXT.logo)).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+    expect(await screen.findByLabelText(TEXT.logo)).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
-    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
   } finally {
     undo();
   }
   // The password was read: the form is filled as after a sign-out.
-  expect(screen.getByLabelText('Όνομα χρήστη').props.value).toBe('driver2');
-  expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('pw-1');
+  expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver2');
+  expect(screen.getByLabelText(TEXT.password).props.value).toBe('pw-1');
   expect(lines).toEqual(['reading authToken from the secure storage timed out', 'not user found']);
   expect(server.requests).toEqual([]);
 });

@@ -4,11 +4,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeStores } from '../support/platform_fakes';
 import { TestServer } from '../support/test_server';
 
-const LOGO = 'Λογότυπο Delivery by DV';
 const STARTUP_FAILED = /δεν μπόρεσε να ξεκινήσει/i;
 
 const server = new TestServer();
@@ -45,17 +45,17 @@ it('counts unreadable credentials as absent: a signed-in driver goes from the sp
   const undo = captureDebugLog((line) => lines.push(line));
   try {
     render(<Boot />);
-    expect(await screen.findByLabelText(LOGO)).toBeTruthy();
+    expect(await screen.findByLabelText(TEXT.logo)).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
-    expect(await screen.findByRole('button', { name: 'Σύνδεση' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
   } finally {
     undo();
   }
   expect(screen.queryByText(STARTUP_FAILED)).toBeNull();
   // Nothing to pre-fill: the password was never read.
-  expect(screen.getByLabelText('Κωδικός πρόσβασης').props.value).toBe('');
+  expect(screen.getByLabelText(TEXT.password).props.value).toBe('');
   expect(lines.filter((line) => line.includes('secure storage failed'))).toHaveLength(2);
   expect(lines.join('\n')).not.toMatch(/canary/);
   // The token was never read, so none went out.

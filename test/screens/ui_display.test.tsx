@@ -13,6 +13,7 @@ import {
   showSnackBar,
   UiDisplayHost,
 } from '../../src/ui_display/ui_display';
+import { TEXT } from '../support/labels';
 import { fakeHaptics } from '../support/platform_fakes';
 
 function renderHost() {
@@ -90,19 +91,19 @@ describe('question dialog', () => {
   const user = userEvent.setup();
 
   it.each([
-    ['continue', true, 1, () => user.press(screen.getByRole('button', { name: 'Συνέχεια' }))],
-    ['cancel', false, 1, () => user.press(screen.getByRole('button', { name: 'Άκυρο' }))],
+    ['continue', true, 1, () => user.press(screen.getByRole('button', { name: TEXT.continue }))],
+    ['cancel', false, 1, () => user.press(screen.getByRole('button', { name: TEXT.cancel }))],
     [
       'a touch outside',
       false,
       0,
-      () => user.press(screen.getByRole('button', { name: 'Κλείσιμο παραθύρου διαλόγου' })),
+      () => user.press(screen.getByRole('button', { name: TEXT.closeDialog })),
     ],
     ['the back button', false, 0, async () => fireEvent(screen.getByText(message), 'requestClose')],
   ])('answers %s with %s', async (_how, expected, impacts, choose) => {
     renderHost();
-    const answer = ask('Αφαίρεση παραγγελίας');
-    expect(screen.getByRole('header', { name: 'Αφαίρεση παραγγελίας' })).toBeOnTheScreen();
+    const answer = ask(TEXT.removeOrder);
+    expect(screen.getByRole('header', { name: TEXT.removeOrder })).toBeOnTheScreen();
     await choose();
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByText(message)).toBeNull();
@@ -114,8 +115,8 @@ describe('question dialog', () => {
     const answer = ask('');
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Άκυρο' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Συνέχεια' }));
+    expect(screen.getByRole('button', { name: TEXT.cancel })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: TEXT.continue }));
     await expect(answer).resolves.toBe(true);
   });
 
@@ -124,10 +125,10 @@ describe('question dialog', () => {
     const first = ask('Πρώτη');
     const second = ask('Δεύτερη');
     expect(screen.queryByRole('header', { name: 'Δεύτερη' })).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Άκυρο' }));
+    await user.press(screen.getByRole('button', { name: TEXT.cancel }));
     await expect(first).resolves.toBe(false);
     expect(screen.getByRole('header', { name: 'Δεύτερη' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Συνέχεια' }));
+    await user.press(screen.getByRole('button', { name: TEXT.continue }));
     await expect(second).resolves.toBe(true);
   });
 });

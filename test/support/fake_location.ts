@@ -10,6 +10,7 @@ import type {
 
 type Operation =
   'checkPermission' | 'requestPermission' | 'currentPosition' | 'initialize' | 'start' | 'stop';
+type Call = Operation | 'serviceEnabled';
 
 type FakeLocation = DeviceLocation & {
   os: DeviceLocation['os'];
@@ -22,6 +23,8 @@ type FakeLocation = DeviceLocation & {
   // The settings of the running updates; undefined while none run.
   running: BackgroundUpdateSettings | undefined;
   stopRequests: number;
+  /** Every request the app made, in order: a sequence's last step shows that it has ended. */
+  calls: Call[];
   failOn(operation: Operation): void;
   /** Position requests wait until the returned function is called. */
   holdPositionRequests(): () => void;
@@ -54,6 +57,7 @@ export const fakeLocation: FakeLocation = {
   positionRequests: 0,
   running: undefined,
   stopRequests: 0,
+  calls: [],
 
   failOn(operation) {
     failing.add(operation);
@@ -70,20 +74,24 @@ export const fakeLocation: FakeLocation = {
   },
 
   async checkPermission() {
+    fakeLocation.calls.push('checkPermission');
     maybeFail('checkPermission');
     return fakeLocation.permission;
   },
   async requestPermission() {
     fakeLocation.permissionRequests += 1;
+    fakeLocation.calls.push('requestPermission');
     maybeFail('requestPermission');
     fakeLocation.permission = fakeLocation.permissionAfterPrompt ?? fakeLocation.permission;
     return fakeLocation.permission;
   },
   async isLocationServiceEnabled() {
+    fakeLocation.calls.push('serviceEnabled');
     return fakeLocation.isServiceOn;
   },
   async getCurrentPosition() {
     fakeLocation.positionRequests += 1;
+    fakeLocation.calls.push('currentPosition');
     await positionGate;
     maybeFail('currentPosition');
     return position(37.98, 23.72);
@@ -94,14 +102,17 @@ export const fakeLocation: FakeLocation = {
       onBatch = handler;
     },
     async initialize() {
+      fakeLocation.calls.push('initialize');
       maybeFail('initialize');
     },
     async start(settings) {
+      fakeLocation.calls.push('start');
       maybeFail('start');
       fakeLocation.running = settings;
     },
     async stop() {
       fakeLocation.stopRequests += 1;
+      fakeLocation.calls.push('stop');
       maybeFail('stop');
       fakeLocation.running = undefined;
     },
@@ -122,6 +133,7 @@ export const fakeLocation: FakeLocation = {
     fakeLocation.positionRequests = 0;
     fakeLocation.running = undefined;
     fakeLocation.stopRequests = 0;
+    fakeLocation.calls = [];
   },
 };
 

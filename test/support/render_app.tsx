@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import type { Db as DbClass } from '../../src/db';
+import { Db } from '../../src/db';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { MyApp } from '../../src/my_app';
 import type { RootRouteName } from '../../src/navigation';
@@ -11,7 +11,8 @@ import { fakeStores } from './platform_fakes';
 
 /** The real app tree, talking to a real server at `baseUrl`, from the given first screen. */
 export async function renderApp(baseUrl: string, initialRouteName: RootRouteName = 'Splash') {
-  const db = await freshDb().create(fakeStores);
+  // A store of its own, reading whatever the test put into the fake stores.
+  const db = await Db.open(fakeStores);
   let api: ServerApi | undefined;
   const createServerApi = () => {
     api = new ServerApi({ baseUrl, fetch: nodeHttpFetch });
@@ -25,15 +26,4 @@ export async function renderApp(baseUrl: string, initialRouteName: RootRouteName
     </SharedObjectsProvider>,
   );
   return { ...view, db, serverApi: () => api };
-}
-
-// The store remembers one instance per process; each rendered app gets its own,
-// reading whatever the test put into the fake stores.
-function freshDb(): typeof DbClass {
-  let Db: typeof DbClass | undefined;
-  jest.isolateModules(() => {
-    Db = jest.requireActual('../../src/db').Db;
-  });
-  if (!Db) throw new Error('db module did not load');
-  return Db;
 }

@@ -1,30 +1,7 @@
-import type { Db as DbClass } from '../../src/db';
+import { Db } from '../../src/db';
 import { User } from '../../src/models/user';
-import type { captureDebugLog as CaptureDebugLog } from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeStores } from '../support/platform_fakes';
-
-// Db remembers its one instance per process; each test gets a fresh module.
-function freshDb(): typeof DbClass {
-  let Db: typeof DbClass | undefined;
-  jest.isolateModules(() => {
-    Db = jest.requireActual('../../src/db').Db;
-  });
-  if (!Db) throw new Error('db module did not load');
-  return Db;
-}
-
-// A fresh Db with the debug console of its own module registry.
-function freshDbWithLog(): { Db: typeof DbClass; captureDebugLog: typeof CaptureDebugLog } {
-  let loaded: { Db: typeof DbClass; captureDebugLog: typeof CaptureDebugLog } | undefined;
-  jest.isolateModules(() => {
-    loaded = {
-      Db: jest.requireActual('../../src/db').Db,
-      captureDebugLog: jest.requireActual('../../src/platform/debug_log').captureDebugLog,
-    };
-  });
-  if (!loaded) throw new Error('db module did not load');
-  return loaded;
-}
 
 const signedIn = new User({
   amILoggedin: true,
@@ -39,7 +16,7 @@ const signedIn = new User({
 
 describe('Db', () => {
   it('round-trips the record while the plain store never holds a credential', async () => {
-    const db = await freshDb().create();
+    const db = await Db.open();
     expect(db.getUser()).toBeUndefined();
     const text = JSON.stringify(signedIn.toJson());
     await db.saveUser(text);
@@ -52,7 +29,7 @@ describe('Db', () => {
     expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
     expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
 
-    const reopened = await freshDb().create();
+    const reopened = await Db.open();
     expect(User.fromSavedJson(JSON.parse(reopened.getUser() ?? ''))).toEqual(
       User.fromSavedJson(JSON.parse(text)),
     );
@@ -61,7 +38,7 @@ describe('Db', () => {
   it('reads an older record that still holds its credentials, and moves them on the next save', async () => {
     const legacy = JSON.stringify(signedIn.toJson());
     fakeStores.plain.items.set('user', legacy);
-    const db = await freshDb().create();
+    const db = await Db.open();
     expect(JSON.parse(db.getUser() ?? '')).toMatchObject({
       authToken: 'tok-123',
       password: 'pa:ss',
@@ -72,17 +49,17 @@ describe('Db', () => {
     expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
   });
 
-  it('gives one instance however often it is opened', async () => {
-    const Db = freshDb();
+  it("gives the app one instance however often it is asked for, and a test's opening its own", async () => {
     const [a, b] = await Promise.all([Db.create(), Db.create()]);
     expect(a).toBe(b);
     expect(await Db.create()).toBe(a);
+    expect(await Db.open()).not.toBe(a);
   });
 
   it.each(['authToken', 'password'])(
     'keeps the new text for getUser when the secure write of %s fails, and leaves the device copy as it was',
     async (key) => {
-      const db = await freshDb().create();
+      const db = await Db.open();
       const first = JSON.stringify(new User({ username: 'old', authToken: 'old-token' }).toJson());
       await db.saveUser(first);
       fakeStores.secure.failOn(key);
@@ -96,7 +73,7 @@ describe('Db', () => {
   );
 
   it('answers false when the plain write fails, without losing the text in memory', async () => {
-    const db = await freshDb().create();
+    const db = await Db.open();
     fakeStores.plain.failOn('user');
     const text = JSON.stringify(signedIn.toJson());
     expect(await db.saveUser(text)).toBe(false);
@@ -104,7 +81,7 @@ describe('Db', () => {
   });
 
   it('clears a credential from the secure storage when the record no longer holds it', async () => {
-    const db = await freshDb().create();
+    const db = await Db.open();
     await db.saveUser(JSON.stringify(signedIn.toJson()));
     await db.saveUser(JSON.stringify(new User({ username: 'driver1' }).toJson()));
     expect(fakeStores.secure.items.has('authToken')).toBe(false);
@@ -121,12 +98,11 @@ describe('Db', () => {
       fakeStores.secure.items.set('authToken', 'tok-123');
       fakeStores.secure.items.set('password', 'pa:ss');
       for (const key of unreadable) fakeStores.secure.failReadOn(key);
-      const { Db, captureDebugLog } = freshDbWithLog();
       const lines: string[] = [];
       const undo = captureDebugLog((line) => lines.push(line));
-      let db: DbClass;
+      let db: Db;
       try {
-        db = await Db.create();
+        db = await Db.open();
       } finally {
         undo();
       }
@@ -143,7 +119,7 @@ describe('Db', () => {
 
   it('hands a record that is not JSON back as it is, for the reader to refuse', async () => {
     fakeStores.plain.items.set('user', '{not json');
-    const db = await freshDb().create();
+    const db = await Db.open();
     expect(db.getUser()).toBe('{not json');
     expect(() => User.fromSavedJson(JSON.parse(db.getUser() ?? ''))).toThrow(SyntaxError);
   });

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import type { Db as DbClass } from '../../src/db';
-import type * as SavedUserModule from '../../src/models/saved_user';
+import { Db } from '../../src/db';
+import { readSavedUser, SavedRecordError } from '../../src/models/saved_user';
 import type { User } from '../../src/models/user';
-import type * as DebugLogModule from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/platform/debug_log';
 import { FakeKeyValueStore, FakeSecureStore, fakeStores } from '../support/platform_fakes';
 import { propertyOptions } from '../support/property';
 import {
@@ -16,29 +16,6 @@ import {
 // every start; a damaged one must end on the login screen's path, quietly, and
 // never quote a credential.
 
-type Loaded = {
-  Db: typeof DbClass;
-  readSavedUser: typeof SavedUserModule.readSavedUser;
-  SavedRecordError: typeof SavedUserModule.SavedRecordError;
-  captureDebugLog: typeof DebugLogModule.captureDebugLog;
-};
-
-// The store opens once per process: each start gets modules of its own.
-function freshStart(): Loaded {
-  let loaded: Loaded | undefined;
-  jest.isolateModules(() => {
-    const savedUser = jest.requireActual('../../src/models/saved_user');
-    loaded = {
-      Db: jest.requireActual('../../src/db').Db,
-      readSavedUser: savedUser.readSavedUser,
-      SavedRecordError: savedUser.SavedRecordError,
-      captureDebugLog: jest.requireActual('../../src/platform/debug_log').captureDebugLog,
-    };
-  });
-  if (!loaded) throw new Error('modules did not load');
-  return loaded;
-}
-
 type Path = 'login: none saved' | 'login: signed out' | 'login: unreadable' | 'restore';
 type Start = { path: Path; texts: string[] };
 
@@ -48,14 +25,14 @@ async function start(plainText: string, secure: Record<string, string>): Promise
   fakeStores.secure = new FakeSecureStore();
   fakeStores.plain.items.set('user', plainText);
   for (const [key, value] of Object.entries(secure)) fakeStores.secure.items.set(key, value);
-  const { Db, readSavedUser, SavedRecordError, captureDebugLog } = freshStart();
   const texts: string[] = [];
   const undo = captureDebugLog((line) => texts.push(line));
   try {
-    const db = await Db.create();
+    // Each start opens the store afresh, as a new run of the app does.
+    const db = await Db.open();
     let saved: User | undefined;
     try {
-      saved = readSavedUser(db);
+      saved = readSavedUser(db.getUser());
     } catch (error) {
       if (!(error instanceof SavedRecordError)) throw error;
       texts.push(String(error), error.stack ?? '', JSON.stringify(error));
