@@ -1,24 +1,39 @@
-// Ten thousand positions down the whole road the home screen builds: the location callback, the
-// port registry, the port, the screen's handler, sendCoords and the HTTP client, to a service on
-// 127.0.0.1 that takes a second to answer. The same positions also go out as bare fetch calls;
-// the processor time between the two runs, measured in one process, is our own work.
+// Ten thousand positions down the whole road the home screen builds, started and stopped as the
+// home screen does: the location callback, the port registry, the port, the screen's handler,
+// sendCoords and the HTTP client, to a service on 127.0.0.1 that takes a second to answer. The
+// same positions also go out as bare fetch calls; the processor time between the two runs,
+// measured in one process, is our own work.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Module } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { callback, createPositionHandler, LOCATOR_PORT_NAME } from '../src/home_reporting';
 import type { LocationRecord } from '../src/models/background_service_block/background_service_block';
 import type { DeviceInfo } from '../src/platform/device';
-import { portRegistry, ReceivePort } from '../src/platform/port_registry';
+import type { ErrorReporting } from '../src/platform/error_reporting';
+import { locationModule } from '../test/support/fake_location';
 
-// Plain Node has no device to name: the device module (read by sign-in only) is put in place
-// before the API client loads, as the tests' fakes are.
-const devicePath = require.resolve('../src/platform/device');
-const deviceModule = new Module(devicePath);
-deviceModule.exports = { deviceInfo: { deviceName: async () => undefined } satisfies DeviceInfo };
-deviceModule.loaded = true;
-require.cache[devicePath] = deviceModule;
+function putInPlace(path: string, exports: unknown): void {
+  const resolved = require.resolve(path);
+  const module = new Module(resolved);
+  module.exports = exports;
+  module.loaded = true;
+  require.cache[resolved] = module;
+}
+
+// Plain Node has no device to name, no location service and no error-reporting client: those
+// platform modules are put in place before the app's modules load, as the tests' fakes are.
+putInPlace('../src/platform/device', {
+  deviceInfo: { deviceName: async () => undefined } satisfies DeviceInfo,
+});
+putInPlace('../src/platform/location', locationModule);
+putInPlace('../src/platform/error_reporting', {
+  errorReporting: {
+    captureException: (error: unknown) => console.error(String(error)),
+  } satisfies Pick<ErrorReporting, 'captureException'>,
+});
 const { ServerApi } =
   require('../src/models/server_api/server_api') as typeof import('../src/models/server_api/server_api');
+const { callback, positionReporting } =
+  require('../src/models/background_service_block/position_reporting') as typeof import('../src/models/background_service_block/position_reporting');
 
 const POSITIONS = 10_000;
 // Far faster than one every 5 s, yet slow enough that the connections in flight stay in the
@@ -162,10 +177,9 @@ async function main() {
       });
     const api = new ServerApi({ baseUrl: service.url, fetch: countingFetch });
     api.updateAuth('Bearer soak');
-    const port = new ReceivePort();
     let isShown = true;
-    portRegistry.register(port.sendPort, LOCATOR_PORT_NAME);
-    port.listen(createPositionHandler({ isShown: () => isShown, serverApi: () => api }));
+    const reporting = positionReporting({ isShown: () => isShown, serverApi: () => api });
+    await reporting.start();
 
     const heapBefore = heapMb();
     const wallStart = performance.now();
@@ -177,8 +191,7 @@ async function main() {
     );
     const wallSeconds = (performance.now() - wallStart) / 1000;
     isShown = false;
-    port.close();
-    portRegistry.remove(LOCATOR_PORT_NAME);
+    await reporting.stop();
     api.dispose();
     await sleep(100);
     const heapGrowth = heapMb() - heapBefore;

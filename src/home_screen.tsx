@@ -3,17 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { callback, createPositionHandler, LOCATOR_PORT_NAME } from './home_reporting';
 import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
-import { BackgroundServiceBlock } from './models/background_service_block/background_service_block';
+import {
+  type PositionReporting,
+  positionReporting,
+} from './models/background_service_block/position_reporting';
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
-import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
 import { haptics } from './platform/haptics';
 import { deviceLocation, type LocationPermission } from './platform/location';
-import { portRegistry, ReceivePort } from './platform/port_registry';
 import { useServerApi, useUser } from './shared_objects';
 import { theme } from './theme';
 import { askForTrackingNotification } from './tracking_notification';
@@ -30,8 +30,6 @@ function isRefused(permission: LocationPermission): boolean {
   return permission === 'denied' || permission === 'deniedForever';
 }
 
-type ScreenState = { port: ReceivePort; isDisposed: boolean };
-
 /**
  * The signed-in driver's home: a welcome, the QR button and the side drawer; behind it, the
  * reporting of his position for as long as this screen lives.
@@ -44,9 +42,12 @@ export function HomeScreen() {
   const logout = useLogout();
   const serverApiRef = useRef(serverApi);
   serverApiRef.current = serverApi;
-  const stateRef = useRef<ScreenState | null>(null);
-  stateRef.current ??= { port: new ReceivePort(), isDisposed: false };
-  const state = stateRef.current;
+  const reportingRef = useRef<PositionReporting | null>(null);
+  reportingRef.current ??= positionReporting({
+    isShown: () => isShown.current,
+    serverApi: () => serverApiRef.current,
+  });
+  const reporting = reportingRef.current;
 
   const checkGPS = async (): Promise<void> => {
     if (isRefused(await deviceLocation.checkPermission()) && isShown.current) {
@@ -70,19 +71,8 @@ export function HomeScreen() {
     if (permission !== 'always' && permission !== 'whileInUse') return;
     // Before the service starts, whose notification Android 13+ hides without it.
     await askForTrackingNotification();
-    // A screen closed during the check starts nothing: no one would be left to stop the service.
-    if (state.isDisposed) return;
-    // Registered before the service starts, so the first position already finds the port.
-    portRegistry.register(state.port.sendPort, LOCATOR_PORT_NAME);
-    state.port.listen(
-      createPositionHandler({
-        isShown: () => isShown.current,
-        serverApi: () => serverApiRef.current,
-      }),
-    );
-    await BackgroundServiceBlock.initPlatformState();
-    if (state.isDisposed) return;
-    BackgroundServiceBlock.startLocationService(callback);
+    // Nothing starts for a screen closed during the check: its reporting was stopped already.
+    await reporting.start();
   };
 
   const onContextReady = async (): Promise<void> => {
@@ -101,9 +91,9 @@ export function HomeScreen() {
 
   useEffect(
     () => () => {
-      void dispose(state);
+      void dispose(reporting);
     },
-    [state],
+    [reporting],
   );
 
   // The system back never closes this screen: the app goes to the background and keeps
@@ -133,19 +123,9 @@ export function HomeScreen() {
   );
 }
 
-async function dispose(state: ScreenState): Promise<void> {
-  state.isDisposed = true;
-  state.port.close();
-  try {
-    portRegistry.remove(LOCATOR_PORT_NAME);
-  } catch (error) {
-    debugLog(String(error));
-  }
-  try {
-    await BackgroundServiceBlock.stopLocationServive();
-  } catch (error) {
-    debugLog(String(error));
-  }
+// Whether reporting started, is starting or never came: failures go to the debug log.
+async function dispose(reporting: PositionReporting): Promise<void> {
+  await reporting.stop();
 }
 
 function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: () => void }) {

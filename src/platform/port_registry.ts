@@ -2,21 +2,23 @@
 // reports positions. Posting never blocks and never reaches into the receiver: the receiver gets
 // each message later, one at a time, in posting order, as if from another execution context.
 
-export type SendPort = { post(message: unknown): void };
+// A property, not a method: a method's parameter would let a port of one message type pass for
+// a port of another.
+export type SendPort<T> = { post: (message: T) => void };
 
-type Listener = (message: unknown) => void;
+type Listener<T> = (message: T) => void;
 
 /** The receiving end of a port; messages posted before `listen` wait for the listener. */
-export class ReceivePort {
-  readonly sendPort: SendPort = { post: (message) => this.enqueue(message) };
+export class ReceivePort<T> {
+  readonly sendPort: SendPort<T> = { post: (message) => this.enqueue(message) };
 
-  private queue: unknown[] = [];
-  private listener: Listener | undefined;
+  private queue: T[] = [];
+  private listener: Listener<T> | undefined;
   private isDeliveryScheduled = false;
   private isClosed = false;
 
   /** One listener per port, as with a single-subscription stream. */
-  listen(listener: Listener): void {
+  listen(listener: Listener<T>): void {
     if (this.isClosed) throw new Error('The port is closed');
     if (this.listener !== undefined) throw new Error('The port already has a listener');
     this.listener = listener;
@@ -30,7 +32,7 @@ export class ReceivePort {
     this.listener = undefined;
   }
 
-  private enqueue(message: unknown): void {
+  private enqueue(message: T): void {
     if (this.isClosed) return;
     this.queue.push(message);
     this.scheduleDelivery();
@@ -67,7 +69,20 @@ export class ReceivePort {
   }
 }
 
-const ports = new Map<string, SendPort>();
+declare const messageType: unique symbol;
+
+/**
+ * The name of a port, marked with the type of the messages its port takes: a lookup by it finds
+ * a port of that type, and no other port can be registered under it. Made by `portName`.
+ */
+export type PortName<T> = string & { readonly [messageType]: T };
+
+export function portName<T>(name: string): PortName<T> {
+  return name as PortName<T>;
+}
+
+// Every port under a name was registered with that name's message type.
+const ports = new Map<string, SendPort<never>>();
 
 /** The process-wide registry of named ports. */
 export const portRegistry = {
@@ -76,18 +91,18 @@ export const portRegistry = {
    * away without removing its name must not keep the next one from receiving. False only for an
    * empty name.
    */
-  register(port: SendPort, name: string): boolean {
+  register<T>(port: SendPort<T>, name: PortName<T>): boolean {
     if (name === '') return false;
-    ports.set(name, port);
+    ports.set(name, port as SendPort<never>);
     return true;
   },
 
-  lookup(name: string): SendPort | undefined {
-    return ports.get(name);
+  lookup<T>(name: PortName<T>): SendPort<T> | undefined {
+    return ports.get(name) as SendPort<T> | undefined;
   },
 
   /** True when a port was registered under `name`. */
-  remove(name: string): boolean {
+  remove(name: PortName<unknown>): boolean {
     return ports.delete(name);
   },
 };

@@ -2,8 +2,14 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { Db } from '../../src/db';
-import { callback, LOCATOR_PORT_NAME } from '../../src/home_reporting';
-import { toLocationRecord } from '../../src/models/background_service_block/background_service_block';
+import {
+  type LocationRecord,
+  toLocationRecord,
+} from '../../src/models/background_service_block/background_service_block';
+import {
+  callback,
+  LOCATOR_PORT_NAME,
+} from '../../src/models/background_service_block/position_reporting';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { Store } from '../../src/models/store';
 import { User, type UserFields } from '../../src/models/user';
@@ -310,22 +316,18 @@ describe('the location check', () => {
 });
 
 describe('the position reports', () => {
-  it('ignore a message that is not a location record', async () => {
+  it('ignore whatever the platform hands over that is not a position', async () => {
     const { settleReports } = await renderHome();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
-    const port = portRegistry.lookup(LOCATOR_PORT_NAME);
-    act(() => {
-      for (const message of [
-        null,
-        'position',
-        { latitude: '37.98', longitude: 23.72 },
-        { latitude: 37.98 },
-        { latitude: Number.NaN, longitude: 1 },
-      ]) {
-        port?.post(message);
-      }
-      port?.post(toLocationRecord(position(38.1, 23.9), 'android'));
-    });
+    // Read once, where the platform hands it over; only location records travel on to the port.
+    const notPositions = [
+      null,
+      'position',
+      { coords: { latitude: '37.98', longitude: 23.72 } },
+      { coords: { latitude: 37.98 } },
+      { coords: { latitude: Number.NaN, longitude: 1 } },
+    ] as never[];
+    act(() => fakeLocation.emit(...notPositions, position(38.1, 23.9)));
     await waitFor(() => expect(reports()).toHaveLength(1));
     await settleReports();
     expect(reports()).toEqual([{ latitude: 38.1, longitude: 23.9 }]);
@@ -401,7 +403,7 @@ describe('the position reports', () => {
   });
 
   it('reach a new home screen even when an earlier one never gave the port name up', async () => {
-    const stale = new ReceivePort();
+    const stale = new ReceivePort<LocationRecord>();
     const staleReceived: unknown[] = [];
     stale.listen((message) => staleReceived.push(message));
     portRegistry.register(stale.sendPort, LOCATOR_PORT_NAME);

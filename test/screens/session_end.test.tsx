@@ -1,8 +1,8 @@
 // A session the service ended: a 401 to any call made with the session's token signs the driver
 // out on the device, once, and says why. Against the real stand-in, which revokes tokens.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { callback } from '../../src/home_reporting';
 import { toLocationRecord } from '../../src/models/background_service_block/background_service_block';
+import { callback } from '../../src/models/background_service_block/position_reporting';
 import { fakeLocation, position } from '../support/fake_location';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';

@@ -1,15 +1,14 @@
 // The block over the real location module, with expo-location and expo-task-manager replaced by
 // stand-ins that keep the state the native side keeps: the two permissions, the registered
 // updates, and a registration that can be held half-way.
-import { callback, createPositionHandler, LOCATOR_PORT_NAME } from '../../src/home_reporting';
 import {
   BackgroundServiceBlock,
   type LocationRecord,
 } from '../../src/models/background_service_block/background_service_block';
+import { positionReporting } from '../../src/models/background_service_block/position_reporting';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { deviceLocation, type LocationPermission } from '../../src/platform/location';
-import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { fakeErrorReporting } from '../support/platform_fakes';
 import { TestServer } from '../support/test_server';
 import { catchUncaught, realDelay } from '../support/uncaught';
@@ -197,12 +196,9 @@ describe('a batch with positions that cannot be read', () => {
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
     const api = new ServerApi({ baseUrl: server.url });
-    const port = new ReceivePort();
-    portRegistry.register(port.sendPort, LOCATOR_PORT_NAME);
-    port.listen(createPositionHandler({ isShown: () => true, serverApi: () => api }));
+    const reporting = positionReporting({ isShown: () => true, serverApi: () => api });
     try {
-      await BackgroundServiceBlock.initPlatformState();
-      BackgroundServiceBlock.startLocationService(callback);
+      await reporting.start();
       await settle();
       const [task] = tasks.values();
       const [first, ...rest] = unreadable();
@@ -217,8 +213,7 @@ describe('a batch with positions that cannot be read', () => {
     } finally {
       release();
       restore();
-      port.close();
-      portRegistry.remove(LOCATOR_PORT_NAME);
+      await reporting.stop();
       api.dispose();
     }
     expect(server.requests.map(({ body }) => JSON.parse(body))).toEqual([

@@ -1,8 +1,8 @@
-import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
+import { portName, portRegistry, ReceivePort } from '../../src/platform/port_registry';
 
-const NAME = 'LocatorIsolate';
+const NAME = portName<unknown>('LocatorIsolate');
 
-function collect(port: ReceivePort): unknown[] {
+function collect(port: ReceivePort<unknown>): unknown[] {
   const received: unknown[] = [];
   port.listen((message) => received.push(message));
   return received;
@@ -16,7 +16,7 @@ afterEach(() => {
 
 describe('a port', () => {
   it('delivers later, one message at a time, in posting order', async () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     const seen: string[] = [];
     port.listen((message) => {
       seen.push(`start ${message}`);
@@ -29,7 +29,7 @@ describe('a port', () => {
   });
 
   it('keeps what was posted before anyone listened, and what a listener posts goes last', async () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     port.sendPort.post('early');
     await settle();
     const received: unknown[] = [];
@@ -43,7 +43,7 @@ describe('a port', () => {
   });
 
   it('posting is one-way: a failing listener neither reaches the poster nor stops the queue', async () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     const received: unknown[] = [];
     port.listen((message) => {
       if (message === 'bad') throw new Error('listener failed');
@@ -71,7 +71,7 @@ describe('a port', () => {
   });
 
   it('once closed, drops what is queued and what comes after', async () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     const received = collect(port);
     port.sendPort.post('queued');
     port.close();
@@ -82,7 +82,7 @@ describe('a port', () => {
   });
 
   it('has one listener only', () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     port.listen(() => {});
     expect(() => port.listen(() => {})).toThrow('already has a listener');
   });
@@ -90,7 +90,7 @@ describe('a port', () => {
 
 describe('the registry', () => {
   it('finds a port by its name until the name is removed', async () => {
-    const port = new ReceivePort();
+    const port = new ReceivePort<unknown>();
     const received = collect(port);
     expect(portRegistry.lookup(NAME)).toBeUndefined();
     expect(portRegistry.register(port.sendPort, NAME)).toBe(true);
@@ -103,8 +103,8 @@ describe('the registry', () => {
   });
 
   it('puts a new port in place of one whose owner never removed its name', async () => {
-    const stale = new ReceivePort();
-    const fresh = new ReceivePort();
+    const stale = new ReceivePort<unknown>();
+    const fresh = new ReceivePort<unknown>();
     const staleReceived = collect(stale);
     const freshReceived = collect(fresh);
     portRegistry.register(stale.sendPort, NAME);
@@ -116,7 +116,8 @@ describe('the registry', () => {
   });
 
   it('refuses an empty name', () => {
-    expect(portRegistry.register(new ReceivePort().sendPort, '')).toBe(false);
-    expect(portRegistry.lookup('')).toBeUndefined();
+    const empty = portName<unknown>('');
+    expect(portRegistry.register(new ReceivePort<unknown>().sendPort, empty)).toBe(false);
+    expect(portRegistry.lookup(empty)).toBeUndefined();
   });
 });

@@ -1,10 +1,6 @@
 import { debugLog } from '../../platform/debug_log';
 import { errorReporting } from '../../platform/error_reporting';
-import {
-  Accuracy,
-  type BackgroundUpdateSettings,
-  deviceLocation,
-} from '../../platform/location';
+import { Accuracy, type BackgroundUpdateSettings, deviceLocation } from '../../platform/location';
 
 /** One position on its way from the location service to the ordering service. */
 export type LocationRecord = {
