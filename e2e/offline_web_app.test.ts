@@ -186,33 +186,39 @@ describe('a new web build', () => {
       const newScript = await mainScriptOf(dir);
       expect(newScript).not.toBe(oldScript);
 
-      // The running start keeps its own build whole, though its files are gone from the server;
-      // meanwhile the browser fetches the new worker, which waits.
-      await page.reload();
-      await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 20_000 });
-      expect(await mainScript(page)).toBe(oldScript);
-      await page.waitForFunction(
-        inPage(() =>
-          navigator.serviceWorker.getRegistration().then((registration) => !!registration?.waiting),
-        ),
-        undefined,
-        { timeout: 30_000 },
-      );
-
-      // The next start hands over to the new build before the app runs.
-      await page.reload();
-      await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 20_000 });
-      expect(await mainScript(page)).toBe(newScript);
-      const scripts = await page.evaluate(
-        inPage(() =>
-          performance
-            .getEntriesByType('resource')
-            .map((entry) => new URL(entry.name).pathname)
-            .filter((path) => path.startsWith('/_expo/static/js/')),
-        ),
-      );
-      expect(scripts).toContain(newScript);
-      expect(scripts).not.toContain(oldScript);
+      // A start runs one build whole. The first start after the deployment runs the old one
+      // while the browser installs the new worker, or, when that worker was installed before
+      // the page asked, hands over before the app runs; the start after that runs the new one.
+      const loadedScripts = () =>
+        page.evaluate(
+          inPage(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => path.startsWith('/_expo/static/js/')),
+          ),
+        );
+      let running = oldScript;
+      for (let start = 1; start <= 2 && running !== newScript; start++) {
+        await page.reload();
+        await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 20_000 });
+        running = await mainScript(page);
+        expect([oldScript, newScript]).toContain(running);
+        expect(await loadedScripts()).not.toContain(running === oldScript ? newScript : oldScript);
+        if (running === oldScript) {
+          await page.waitForFunction(
+            inPage(() =>
+              navigator.serviceWorker
+                .getRegistration()
+                .then((registration) => !!registration?.waiting),
+            ),
+            undefined,
+            { timeout: 30_000 },
+          );
+        }
+      }
+      expect(running).toBe(newScript);
+      expect(await loadedScripts()).toContain(newScript);
     } finally {
       await own.close();
       await service.close();
