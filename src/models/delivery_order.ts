@@ -5,6 +5,7 @@ import {
   type JsonObject,
   JsonShapeError,
   readInt,
+  readObject,
   readOptionalText,
   readText,
 } from './json_readers';
@@ -52,9 +53,8 @@ export class DeliveryOrder {
     // fault: in a fresh process on an interpreter every function's first call costs a compile,
     // and the first box is read before anything else has warmed up.
     const value = entry.order;
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new JsonShapeError('order', 'an object', value);
-    }
+    // An array passes for an object here and fails below by its missing fields.
+    if (typeof value !== 'object' || value === null) throw faultIn(entry);
     const order = value as JsonObject;
     const id = order.id;
     const customerName = order.customer_name;
@@ -70,8 +70,11 @@ export class DeliveryOrder {
     const latitude = typeof latitudeText === 'string' ? decimalValue(latitudeText) : undefined;
     const longitude = typeof longitudeText === 'string' ? decimalValue(longitudeText) : undefined;
     if (
+      // Number.isSafeInteger written out: a remainder is NaN for NaN and the infinities.
       typeof id !== 'number' ||
-      !Number.isSafeInteger(id) ||
+      id % 1 !== 0 ||
+      id > Number.MAX_SAFE_INTEGER ||
+      id < -Number.MAX_SAFE_INTEGER ||
       typeof customerName !== 'string' ||
       typeof totalPrice !== 'string' ||
       (notes !== undefined && typeof notes !== 'string') ||
@@ -85,7 +88,7 @@ export class DeliveryOrder {
       typeof createdAt !== 'string' ||
       !isIsoDateTime(createdAt)
     ) {
-      throw faultIn(order);
+      throw faultIn(entry);
     }
     const number = order.number;
     return new DeliveryOrder(
@@ -111,8 +114,9 @@ export class DeliveryOrder {
 }
 
 /** The error of the first field, in the record's order, that fromJson cannot take. */
-function faultIn(order: JsonObject): unknown {
+function faultIn(entry: JsonObject): unknown {
   try {
+    const order = readObject(entry, 'order');
     readInt(order, 'id');
     readText(order, 'customer_name');
     readText(order, 'total_price');
@@ -151,21 +155,16 @@ function textForm(value: unknown): string {
 /** The number a decimal text holds, undefined for any other text. */
 function decimalValue(text: string): number | undefined {
   // Number() reads the decimal form and more: hexadecimal, binary and octal after a "0",
-  // "Infinity", and nothing or white space as 0. Text that starts with a digit or a minus and
-  // a digit or a point, and ends in a digit, can only be the decimal form; coordinates as the
-  // service writes them are such text, and are read without a pattern, whose first use in a
-  // fresh process costs more than a hundred orders.
+  // "Infinity", and nothing or white space as 0. Text that starts with a minus or a digit other
+  // than 0 and ends in a digit can only be the decimal form, or nothing Number() reads; the
+  // coordinates the service writes are such text, and are read without a pattern, whose first
+  // use in a fresh process costs more than a hundred orders.
   const first = text.charCodeAt(0);
-  const second = text.charCodeAt(1);
   const last = text.charCodeAt(text.length - 1);
-  if (
-    ((first >= 48 && first <= 57) || first === 45) &&
-    ((second >= 48 && second <= 57) || second === 46) &&
-    last >= 48 &&
-    last <= 57
-  ) {
+  if (((first >= 49 && first <= 57) || first === 45) && last >= 48 && last <= 57) {
     const value = Number(text);
-    return Number.isNaN(value) ? undefined : value;
+    // NaN is neither; the infinities of "1e999" are one of them, as the pattern lets them by.
+    return value >= 0 || value < 0 ? value : undefined;
   }
   return DECIMAL.test(text) ? Number(text) : undefined;
 }
