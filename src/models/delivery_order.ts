@@ -10,6 +10,7 @@ import {
   readText,
 } from './json_readers';
 
+const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 // The local "HH:mm" of each order's creation time, made when it is first read: a box is read
@@ -73,8 +74,8 @@ export class DeliveryOrder {
       // Number.isSafeInteger written out: a remainder is NaN for NaN and the infinities.
       typeof id !== 'number' ||
       id % 1 !== 0 ||
-      id > Number.MAX_SAFE_INTEGER ||
-      id < -Number.MAX_SAFE_INTEGER ||
+      id > MAX_SAFE_INTEGER ||
+      id < -MAX_SAFE_INTEGER ||
       typeof customerName !== 'string' ||
       typeof totalPrice !== 'string' ||
       (notes !== undefined && typeof notes !== 'string') ||
@@ -162,7 +163,7 @@ function decimalValue(text: string): number | undefined {
   const first = text.charCodeAt(0);
   const last = text.charCodeAt(text.length - 1);
   if (((first >= 49 && first <= 57) || first === 45) && last >= 48 && last <= 57) {
-    const value = Number(text);
+    const value = +text;
     // NaN is neither; the infinities of "1e999" are one of them, as the pattern lets them by.
     return value >= 0 || value < 0 ? value : undefined;
   }
