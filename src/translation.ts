@@ -83,12 +83,16 @@ translation.store.on('added', forgetFoundTexts);
 translation.store.on('removed', forgetFoundTexts);
 
 export function tr(key: TranslationKey, args?: readonly string[]): string {
-  return trAny(key, args);
+  return args ? withValues(key, args) : trAny(key);
+}
+
+function withValues(key: string, args: readonly string[]): string {
+  return translation.t(key, { ...LITERAL_KEY, args });
 }
 
 /** For keys that arrive as data, such as a payment method; a missing key shows as itself. */
 export function trAny(key: string, args?: readonly string[]): string {
-  if (args) return translation.t(key, { ...LITERAL_KEY, args });
+  if (args) return withValues(key, args);
   let text = foundTexts.get(key);
   if (text !== undefined) return text;
   // The first i18next lookup in a fresh process walks code that nothing has run yet:
