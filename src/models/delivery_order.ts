@@ -164,7 +164,7 @@ function decimalValue(text: string): number | undefined {
   const last = text.charCodeAt(text.length - 1);
   if (((first >= 49 && first <= 57) || first === 45) && last >= 48 && last <= 57) {
     const value = +text;
-    // NaN is neither; the infinities of "1e999" are one of them, as the pattern lets them by.
+    // NaN is neither; the infinities ("1e999") are one or the other, and the pattern takes them.
     return value >= 0 || value < 0 ? value : undefined;
   }
   return DECIMAL.test(text) ? Number(text) : undefined;

@@ -8,8 +8,8 @@
 // on screen ever show theirs. So the check builds nothing, no Date and no captures: a pattern
 // whose groups keep nothing, which the engine's own matcher runs several times faster on an
 // interpreter (phones run one) than the same check walked in JavaScript, then the ranges, read
-// at the places the pattern fixes (written into the pattern, they would double what it costs to
-// compile on its first use). The Date, with the local time zone that makes it costly there,
+// at the places the pattern fixes (written whole into the pattern, as alternatives, they would
+// multiply what it costs to compile on its first use; single digit ranges cost nothing). The Date, with the local time zone that makes it costly there,
 // waits for the text shown; the scanner further down reads the fields for it.
 const CHECKED =
   /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
