@@ -83,30 +83,39 @@ translation.store.on('added', forgetFoundTexts);
 translation.store.on('removed', forgetFoundTexts);
 
 export function tr(key: TranslationKey, args?: readonly string[]): string {
-  return trAny(key, args);
+  return args ? withValues(key, args) : trAny(key);
+}
+
+function withValues(key: string, args: readonly string[]): string {
+  return translation.t(key, { ...LITERAL_KEY, args });
 }
 
 /** For keys that arrive as data, such as a payment method; a missing key shows as itself. */
 export function trAny(key: string, args?: readonly string[]): string {
-  if (args) return translation.t(key, { ...LITERAL_KEY, args });
-  const known = foundTexts.get(key);
-  if (known !== undefined) return known;
+  if (args) return withValues(key, args);
+  let text = foundTexts.get(key);
+  if (text !== undefined) return text;
   // The first i18next lookup in a fresh process walks code that nothing has run yet:
   // milliseconds on an interpreter, spent while the first box is read. A text of the current
   // language that gives interpolation ("{{"), nesting ("$t(") and the key's own clean-up ("###")
   // nothing to do comes back from i18next as it stands in the table, so it is taken from there.
   // Anything else, a missing key above all, which must reach the warning, goes through i18next.
   const table = translation.store.data[translation.language]?.translation;
-  const plain = typeof table === 'object' && !key.includes('###') ? table[key] : undefined;
+  text = typeof table === 'object' ? table[key] : undefined;
   if (
-    typeof plain === 'string' &&
-    plain !== '' &&
-    !plain.includes('{{') &&
-    !plain.includes('$t(')
+    typeof text !== 'string' ||
+    text === '' ||
+    key.includes('###') ||
+    text.includes('{{') ||
+    text.includes('$t(')
   ) {
-    foundTexts.set(key, plain);
-    return plain;
+    return throughI18next(key);
   }
+  foundTexts.set(key, text);
+  return text;
+}
+
+function throughI18next(key: string): string {
   const text = translation.t(key, LITERAL_KEY);
   if (translation.exists(key, LITERAL_KEY)) foundTexts.set(key, text);
   return text;

@@ -10,10 +10,8 @@ import {
   readText,
 } from './json_readers';
 
+const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-// Coordinates as the service writes them, a part of the above that is cheaper to compile in a
-// fresh process; the whole pattern judges the rest.
-const USUAL_DECIMAL = /^-?\d+\.\d+$/;
 
 // The local "HH:mm" of each order's creation time, made when it is first read: a box is read
 // whole, every creation time checked, but only the cards on screen show theirs. Kept beside the
@@ -52,21 +50,51 @@ export class DeliveryOrder {
   }
 
   static fromJson(entry: JsonObject): DeliveryOrder {
-    const order = readObject(entry, 'order');
-    const status =
-      entry.status === 'transit' ? DeliveryOrderStatus.transit : DeliveryOrderStatus.loaded;
-    const id = readInt(order, 'id');
-    const customerName = readText(order, 'customer_name');
-    const totalPrice = readText(order, 'total_price');
-    const notes = readOptionalText(order, 'notes');
-    const address = readText(order, 'address');
-    const floor = readText(order, 'floor');
-    const doorbell = readText(order, 'doorbell');
-    const paymentMethod = trAny(readText(order, 'payment_method'));
-    // Part of an order's shape, so a box without it is refused; not kept, as no screen offers it.
-    readText(order, 'phone_number');
+    // Checked in one pass without a call per field, the readers below running only to name a
+    // fault: in a fresh process on an interpreter every function's first call costs a compile,
+    // and the first box is read before anything else has warmed up.
+    const value = entry.order;
+    // An array passes for an object here and fails below by its missing fields.
+    if (typeof value !== 'object' || value === null) throw faultIn(entry);
+    const order = value as JsonObject;
+    const id = order.id;
+    const customerName = order.customer_name;
+    const totalPrice = order.total_price;
+    const notes = order.notes ?? undefined;
+    const address = order.address;
+    const floor = order.floor;
+    const doorbell = order.doorbell;
+    const payment = order.payment_method;
+    const latitudeText = order.latitude;
+    const longitudeText = order.longitude;
+    const createdAt = order.created_at;
+    const latitude = typeof latitudeText === 'string' ? decimalValue(latitudeText) : undefined;
+    const longitude = typeof longitudeText === 'string' ? decimalValue(longitudeText) : undefined;
+    if (
+      // Number.isSafeInteger written out: a remainder is NaN for NaN and the infinities.
+      typeof id !== 'number' ||
+      id % 1 !== 0 ||
+      id > MAX_SAFE_INTEGER ||
+      id < -MAX_SAFE_INTEGER ||
+      typeof customerName !== 'string' ||
+      typeof totalPrice !== 'string' ||
+      (notes !== undefined && typeof notes !== 'string') ||
+      typeof address !== 'string' ||
+      typeof floor !== 'string' ||
+      typeof doorbell !== 'string' ||
+      typeof payment !== 'string' ||
+      // Part of an order's shape, so a box without it is refused; not kept, as no screen offers it.
+      typeof order.phone_number !== 'string' ||
+      latitude === undefined ||
+      longitude === undefined ||
+      typeof createdAt !== 'string' ||
+      !isIsoDateTime(createdAt)
+    ) {
+      throw faultIn(entry);
+    }
+    const number = order.number;
     return new DeliveryOrder(
-      status,
+      entry.status === 'transit' ? DeliveryOrderStatus.transit : DeliveryOrderStatus.loaded,
       id,
       customerName,
       totalPrice,
@@ -74,11 +102,11 @@ export class DeliveryOrder {
       address,
       floor,
       doorbell,
-      paymentMethod,
-      textForm(order.number),
-      readDecimal(order, 'latitude'),
-      readDecimal(order, 'longitude'),
-      readCreatedAt(order),
+      trAny(payment),
+      typeof number === 'object' || number === undefined ? textForm(number) : `${number}`,
+      latitude,
+      longitude,
+      createdAt,
     );
   }
 
@@ -87,23 +115,58 @@ export class DeliveryOrder {
   }
 }
 
+/** The error of the first field, in the record's order, that fromJson cannot take. */
+function faultIn(entry: JsonObject): unknown {
+  try {
+    const order = readObject(entry, 'order');
+    readInt(order, 'id');
+    readText(order, 'customer_name');
+    readText(order, 'total_price');
+    readOptionalText(order, 'notes');
+    readText(order, 'address');
+    readText(order, 'floor');
+    readText(order, 'doorbell');
+    // Looked up before the fields after it are judged, as for a record that is kept: a
+    // missing key reaches the warning either way.
+    trAny(readText(order, 'payment_method'));
+    readText(order, 'phone_number');
+    readDecimal(order, 'latitude');
+    readDecimal(order, 'longitude');
+    const createdAt = readText(order, 'created_at');
+    if (!isIsoDateTime(createdAt)) {
+      return new JsonShapeError('created_at', 'an ISO 8601 date and time', createdAt);
+    }
+  } catch (error) {
+    return error;
+  }
+  return new Error('An order refused without a faulty field');
+}
+
+function readDecimal(order: JsonObject, key: string): number {
+  const text = readText(order, key);
+  const value = decimalValue(text);
+  if (value === undefined) throw new JsonShapeError(key, 'a decimal number as text', text);
+  return value;
+}
+
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function readDecimal(order: JsonObject, key: string): number {
-  const text = readText(order, key);
-  if (!USUAL_DECIMAL.test(text) && !DECIMAL.test(text)) {
-    throw new JsonShapeError(key, 'a decimal number as text', text);
+/** The number a decimal text holds, undefined for any other text. */
+function decimalValue(text: string): number | undefined {
+  // Number() reads the decimal form and more: hexadecimal, binary and octal after a "0",
+  // "Infinity", and nothing or white space as 0. Text that starts with a minus or a digit other
+  // than 0 and ends in a digit can only be the decimal form, or nothing Number() reads; the
+  // coordinates the service writes are such text, and are read without a pattern, whose first
+  // use in a fresh process costs more than a hundred orders.
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  if (((first >= 49 && first <= 57) || first === 45) && last >= 48 && last <= 57) {
+    const value = +text;
+    // NaN is neither; the infinities ("1e999") are one or the other, and the pattern takes them.
+    return value >= 0 || value < 0 ? value : undefined;
   }
-  return Number(text);
-}
-
-function readCreatedAt(order: JsonObject): string {
-  const text = readText(order, 'created_at');
-  if (!isIsoDateTime(text)) {
-    throw new JsonShapeError('created_at', 'an ISO 8601 date and time', text);
-  }
-  return text;
+  return DECIMAL.test(text) ? Number(text) : undefined;
 }

@@ -8,21 +8,36 @@
 // on screen ever show theirs. So the check builds nothing, no Date and no captures: a pattern
 // whose groups keep nothing, which the engine's own matcher runs several times faster on an
 // interpreter (phones run one) than the same check walked in JavaScript, then the ranges, read
-// at the places the pattern fixes (written into the pattern, they would double what it costs to
-// compile on its first use). The Date, with the local time zone that makes it costly there,
+// at the places the pattern fixes (written whole into the pattern, as alternatives, they would
+// multiply what it costs to compile on its first use; single digit ranges cost nothing). The Date, with the local time zone that makes it costly there,
 // waits for the text shown; the scanner further down reads the fields for it.
 const CHECKED =
   /^\d{4}-\d\d-\d\d(?:[Tt ]\d\d:\d\d(?::\d\d(?:[.,]\d+)?)?)?\s*(?:[Zz]|[+-]\d\d(?::?\d\d)?)?$/;
-// The forms the service writes, a part of the above that compiles in a fraction of its time; the
-// whole pattern is compiled only for a text outside them.
-const USUAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d:\d\d(?:\.\d+)?Z?$/;
+// The forms the service writes, a part of the above that compiles in a fraction of its time,
+// holding the ranges of minutes and seconds and the first digits of the others; the whole
+// pattern is compiled only for a text outside it.
+const USUAL = /^\d{4}-[01]\d-[0-3]\d[T ][0-2]\d:[0-5]\d:[0-5]\d(?:\.\d+)?Z?$/;
 
 /** Whether `text` is an ISO 8601 date and time that parseIsoDateTime reads. */
 export function isIsoDateTime(text: string): boolean {
-  if (!USUAL.test(text) && !CHECKED.test(text)) return false;
+  if (!USUAL.test(text)) return isAnyIsoDateTime(text);
   // Two digits the pattern has placed at i and i + 1 are worth
-  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528. Written out in
-  // place, since without a JIT each function that a fresh process calls costs a compile first.
+  // (code(i) - 48) * 10 + code(i + 1) - 48 = code(i) * 10 + code(i + 1) - 528.
+  const month = text.charCodeAt(5) * 10 + text.charCodeAt(6) - 528;
+  const day = text.charCodeAt(8) * 10 + text.charCodeAt(9) - 528;
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    (day <= 28 || day <= daysIn(Number(text.slice(0, 4)), month)) &&
+    text.charCodeAt(11) * 10 + text.charCodeAt(12) - 528 <= 23
+  );
+}
+
+// Every form of the grammar, apart so that the usual one compiles no more than it runs: without
+// a JIT each function that a fresh process calls costs a compile first, in proportion to its size.
+function isAnyIsoDateTime(text: string): boolean {
+  if (!CHECKED.test(text)) return false;
   const month = text.charCodeAt(5) * 10 + text.charCodeAt(6) - 528;
   const day = text.charCodeAt(8) * 10 + text.charCodeAt(9) - 528;
   if (month < 1 || month > 12 || day < 1) return false;

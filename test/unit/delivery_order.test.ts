@@ -1,6 +1,6 @@
 import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
 import { DeliveryOrder } from '../../src/models/delivery_order';
-import { isJsonObject, type JsonObject } from '../../src/models/json_readers';
+import { isJsonObject, type JsonObject, JsonShapeError } from '../../src/models/json_readers';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { translation } from '../../src/translation';
 
@@ -73,6 +73,14 @@ describe('DeliveryOrder.fromJson', () => {
     ['a latitude in words', { order: { latitude: 'βόρεια' } }, /"latitude"/],
     ['an empty latitude', { order: { latitude: '' } }, /"latitude"/],
     ['a latitude in hexadecimal', { order: { latitude: '0x25' } }, /"latitude"/],
+    ['a latitude in signed hexadecimal', { order: { latitude: '-0x25' } }, /"latitude"/],
+    ['a latitude with two minus signs', { order: { latitude: '--37.5' } }, /"latitude"/],
+    ['a latitude within white space', { order: { latitude: ' 37.5 ' } }, { latitude: 37.5 }],
+    [
+      'a latitude past the largest double',
+      { order: { latitude: '1e999' } },
+      { latitude: Infinity },
+    ],
     ['an infinite latitude', { order: { latitude: 'Infinity' } }, /"latitude"/],
     ['a longitude with a decimal comma', { order: { longitude: '23,7275' } }, /"longitude"/],
     ['no longitude', { order: { longitude: undefined } }, /"longitude"/],
@@ -147,6 +155,13 @@ describe('DeliveryOrder.fromJson', () => {
     ['a phone number as a JSON number', { order: { phone_number: 6900000003 } }, /"phone_number"/],
     ['an id with a fraction', { order: { id: 1.5 } }, /"id"/],
     ['an id as text', { order: { id: '57' } }, /"id"/],
+    ['an id past the safe whole numbers', { order: { id: 2 ** 53 } }, /"id"/],
+    ['the lowest safe id', { order: { id: -(2 ** 53 - 1) } }, { id: -(2 ** 53 - 1) }],
+    [
+      'two faulty fields, named in the order of the record',
+      { order: { latitude: 'x', customer_name: null } },
+      /"customer_name"/,
+    ],
     ['a missing customer name', { order: { customer_name: undefined } }, /"customer_name"/],
     ['a null address', { order: { address: null } }, /"address"/],
     ['a floor as a number', { order: { floor: 3 } }, /"floor"/],
@@ -159,6 +174,15 @@ describe('DeliveryOrder.fromJson', () => {
     } else {
       expect(DeliveryOrder.fromJson(entry)).toMatchObject(expected);
     }
+  });
+
+  it.each([
+    ['an array', []],
+    ['text', 'order'],
+  ])('refuses an order given as %s', (_case, order) => {
+    expect(() => DeliveryOrder.fromJson({ status: 'loaded', order })).toThrow(
+      new JsonShapeError('order', 'an object', order),
+    );
   });
 });
 
@@ -178,6 +202,18 @@ describe('the payment method text', () => {
       'Localization key [crypto] not found',
       'Localization key [crypto] not found',
     ]);
+  });
+
+  it('warns of a missing key also when a later field refuses the order', () => {
+    const lines: string[] = [];
+    const undo = captureDebugLog((line) => lines.push(line));
+    try {
+      const entry = entryWith({ order: { payment_method: 'crypto', phone_number: undefined } });
+      expect(() => DeliveryOrder.fromJson(entry)).toThrow(/"phone_number"/);
+    } finally {
+      undo();
+    }
+    expect(lines).toEqual(['Localization key [crypto] not found']);
   });
 
   it('follows a text added to the table after it was first looked up', () => {
