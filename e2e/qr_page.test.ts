@@ -194,7 +194,10 @@ const installScanClock = inPage((): void => {
   // A code must follow a picture without one; the camera's very first frames may be black.
   let isShowingCode = true;
   const watchFrames = (video: HTMLVideoElement) => {
-    const onFrame = (now: number) => {
+    const onFrame = () => {
+      // The page's own clock, not the frame's time stamp: the test moves the page clock past
+      // the splash, and every other mark here is read from it.
+      const now = performance.now();
       clock.firstFrame ??= now;
       context?.drawImage(video, 0, 0, canvas.width, canvas.height);
       const pixels = context?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
@@ -288,7 +291,8 @@ describe('time from a code in view to its entry', () => {
         `QR scan, first frame of a code to its entry, median of 5: ${median(samples)} ms (target <= 1000 ms)`,
         `  samples: ${samples.join(', ')} ms`,
         `  camera start (press to first frame): ${cameraStart} ms, before any code is in view`,
-        `  reader wasm: fetched ${wasm.length > 0 ? `${Math.round(pressedAt - (wasm[0] ?? 0))} ms before the page opened` : 'never'}`,
+        // Resource timings run on the browser's own clock, which the test does not move.
+        `  reader wasm: ${wasm.length > 0 ? `fetched ${wasm[0]} ms after the app's page began to load` : "not among the page's resource timings"}`,
         `  sampling: a decode every ${Math.round(median(gaps))} ms (median), so up to that long of waiting`,
         `  decode: ${median(clock.decodes.map(([, length]) => Math.round(length)))} ms per frame (median of ${clock.decodes.length})`,
         '  network query: navigator.onLine, no request',
