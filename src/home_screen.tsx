@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
+import { useLatest } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -40,12 +41,11 @@ export function HomeScreen() {
   const serverApi = useServerApi();
   const isShown = useIsShown();
   const logout = useLogout();
-  const serverApiRef = useRef(serverApi);
-  serverApiRef.current = serverApi;
+  const latestServerApi = useLatest(serverApi);
   const reportingRef = useRef<PositionReporting | null>(null);
   reportingRef.current ??= positionReporting({
     isShown: () => isShown.current,
-    serverApi: () => serverApiRef.current,
+    serverApi: () => latestServerApi.current,
   });
   const reporting = reportingRef.current;
 

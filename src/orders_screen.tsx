@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
+import { useLatestCallback } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
@@ -75,11 +76,9 @@ export function OrdersScreen() {
     endLoad(orders);
   };
   // One identity for the screen's life, so the memoised cards are not redrawn by each render.
-  const latestLoad = useRef(load);
-  latestLoad.current = load;
-  const getOrders = useCallback(() => {
-    void latestLoad.current();
-  }, []);
+  const getOrders = useLatestCallback(() => {
+    void load();
+  });
 
   useOnContextReady(() => {
     getOrders();

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLatestCallback } from './mixins/latest';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
 import { readOrderQrCode } from './models/order_qr_code';
@@ -32,13 +33,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Qr'>;
  */
 export function useRepeatFilter(onNewCode: (rawText: string) => void): (rawText: string) => void {
   const lastReported = useRef<string | undefined>(undefined);
-  const handler = useRef(onNewCode);
-  handler.current = onNewCode;
-  return useRef((rawText: string) => {
+  return useLatestCallback((rawText: string) => {
     if (rawText === lastReported.current) return;
     lastReported.current = rawText;
-    handler.current(rawText);
-  }).current;
+    onNewCode(rawText);
+  });
 }
 
 /** Scans order codes into a list the driver can correct, then loads them into his box. */
