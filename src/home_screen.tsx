@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
 import { useLatest } from './mixins/latest';
@@ -13,7 +13,6 @@ import {
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
 import { errorReporting } from './platform/error_reporting';
-import { haptics } from './platform/haptics';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
 import { theme } from './theme';
@@ -22,6 +21,7 @@ import { tr } from './translation';
 import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
+import { PressableButton } from './ui_display/pressable_button';
 import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
 
 const TALL_SCREEN = 700;
@@ -110,7 +110,6 @@ export function HomeScreen() {
   );
 
   const openQrPage = () => {
-    haptics.lightImpact();
     // Not waited for: whatever the page ends with, the home screen stays as it is.
     const route = routeWithOutAnimation('Qr', { fromHome: true });
     navigation.push(route.name, route.params);
@@ -158,18 +157,13 @@ function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: (
           <Text style={styles.welcome}>{welcome}</Text>
           <LogoContainer height={60} />
           <View style={styles.scan}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tr('scanQrCode')}
-              style={({ pressed }) => [
-                styles.scanButton,
-                isShort && styles.scanButtonShort,
-                pressed && styles.scanButtonPressed,
-              ]}
+            <PressableButton
+              label={tr('scanQrCode')}
+              style={[styles.scanButton, isShort && styles.scanButtonShort]}
               onPress={onScanPress}
             >
               <Icon name="qrCode" size={64} color={theme.accent} />
-            </Pressable>
+            </PressableButton>
             {/* The button already carries this name; read once, not twice. */}
             <Text style={styles.scanLabel} importantForAccessibility="no" aria-hidden>
               {tr('scanQrCode')}
@@ -224,8 +218,6 @@ const styles = StyleSheet.create({
   scanButton: {
     width: 128,
     height: 128,
-    minWidth: theme.minTouchTarget,
-    minHeight: theme.minTouchTarget,
     borderRadius: 64,
     alignItems: 'center',
     justifyContent: 'center',
@@ -233,6 +225,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
   scanButtonShort: { width: 96, height: 96, borderRadius: 48 },
-  scanButtonPressed: { opacity: 0.85 },
   scanLabel: { color: theme.accent, fontWeight: 'bold', fontSize: 18 },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLatestCallback } from './mixins/latest';
 import { useIsShown } from './mixins/on_context_ready';
@@ -10,7 +10,6 @@ import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } fr
 import { appInFront } from './platform/app_state';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
-import { haptics } from './platform/haptics';
 import { network } from './platform/network';
 import { type CameraFacing, QrScanner } from './platform/qr_scanner';
 import { type Sound, sounds } from './platform/sound';
@@ -19,6 +18,7 @@ import { theme } from './theme';
 import { tr } from './translation';
 import { Icon, type IconName } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
+import { PressableButton } from './ui_display/pressable_button';
 import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
@@ -213,17 +213,14 @@ function ScannedOrder({ entry, onRemove }: { entry: DeliverQr; onRemove: () => v
   return (
     <View role="listitem" style={styles.entry}>
       <Text style={styles.entryText}>{tr('orderNumber', [orderNumber])}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('removeOrderNumber', [orderNumber])}
+      <PressableButton
+        label={tr('removeOrderNumber', [orderNumber])}
+        dimsWhenPressed={false}
         style={styles.closeMark}
-        onPress={() => {
-          haptics.lightImpact();
-          onRemove();
-        }}
+        onPress={onRemove}
       >
         <Icon name="close" size={18} color={theme.error} />
-      </Pressable>
+      </PressableButton>
     </View>
   );
 }
@@ -238,17 +235,9 @@ function RoundButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-      onPress={() => {
-        haptics.lightImpact();
-        onPress();
-      }}
-    >
+    <PressableButton label={label} style={styles.roundButton} onPress={onPress}>
       <Icon name={icon} size={28} color={theme.white} />
-    </Pressable>
+    </PressableButton>
   );
 }
 
@@ -293,5 +282,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.85 },
 });
