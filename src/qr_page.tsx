@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLatestCallback } from './mixins/latest';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
 import { readOrderQrCode } from './models/order_qr_code';
@@ -13,32 +12,19 @@ import { errorReporting } from './platform/error_reporting';
 import { network } from './platform/network';
 import { type CameraFacing, QrScanner } from './platform/qr_scanner';
 import { type Sound, sounds } from './platform/sound';
+import { useRepeatFilter } from './qr_page/repeat_filter';
+import { ROUND_BUTTON_SIZE, RoundButton } from './qr_page/round_button';
+import { ScannedOrder } from './qr_page/scanned_order';
 import { useServerApi } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
-import { Icon, type IconName } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
-import { PressableButton } from './ui_display/pressable_button';
 import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
-const ROUND_BUTTON_SIZE = 56;
 const LOGO_HEIGHT = 80;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Qr'>;
-
-/**
- * Cameras report a code many times a second while it is in view: pass a code on only when its raw
- * text differs from the one passed on just before.
- */
-export function useRepeatFilter(onNewCode: (rawText: string) => void): (rawText: string) => void {
-  const lastReported = useRef<string | undefined>(undefined);
-  return useLatestCallback((rawText: string) => {
-    if (rawText === lastReported.current) return;
-    lastReported.current = rawText;
-    onNewCode(rawText);
-  });
-}
 
 /** Scans order codes into a list the driver can correct, then loads them into his box. */
 export function QrPage({ navigation, route }: Props) {
@@ -208,39 +194,6 @@ export function QrPage({ navigation, route }: Props) {
   );
 }
 
-function ScannedOrder({ entry, onRemove }: { entry: DeliverQr; onRemove: () => void }) {
-  const orderNumber = String(entry.orderNumber);
-  return (
-    <View role="listitem" style={styles.entry}>
-      <Text style={styles.entryText}>{tr('orderNumber', [orderNumber])}</Text>
-      <PressableButton
-        label={tr('removeOrderNumber', [orderNumber])}
-        dimsWhenPressed={false}
-        style={styles.closeMark}
-        onPress={onRemove}
-      >
-        <Icon name="close" size={18} color={theme.error} />
-      </PressableButton>
-    </View>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <PressableButton label={label} style={styles.roundButton} onPress={onPress}>
-      <Icon name={icon} size={28} color={theme.white} />
-    </PressableButton>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.white },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -257,29 +210,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyText: { color: theme.text, textAlign: 'center' },
   entries: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 22,
-    paddingLeft: 14,
-  },
-  entryText: { color: theme.text, fontSize: 15 },
-  closeMark: {
-    width: theme.minTouchTarget,
-    height: theme.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   buttonArea: { flex: 1, minHeight: ROUND_BUTTON_SIZE + 16 },
   buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  roundButton: {
-    width: ROUND_BUTTON_SIZE,
-    height: ROUND_BUTTON_SIZE,
-    borderRadius: ROUND_BUTTON_SIZE / 2,
-    backgroundColor: theme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
