@@ -1,9 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HomeContent } from './home/home_content';
+import { askForTrackingNotification } from './home/tracking_notification';
 import { useLogout } from './logout';
+import { useLatest } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -12,19 +13,11 @@ import {
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
 import { errorReporting } from './platform/error_reporting';
-import { haptics } from './platform/haptics';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
-import { theme } from './theme';
-import { askForTrackingNotification } from './tracking_notification';
 import { tr } from './translation';
-import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
-import { Icon } from './ui_display/icon';
-import { LogoContainer } from './ui_display/logo_container';
+import { DrawerFrame } from './ui_display/custom_drawer';
 import { showSimpleAlertDialogWithButtons, showSnackBar } from './ui_display/ui_display';
-
-const TALL_SCREEN = 700;
-const SHORT_CARD = 400;
 
 function isRefused(permission: LocationPermission): boolean {
   return permission === 'denied' || permission === 'deniedForever';
@@ -40,12 +33,11 @@ export function HomeScreen() {
   const serverApi = useServerApi();
   const isShown = useIsShown();
   const logout = useLogout();
-  const serverApiRef = useRef(serverApi);
-  serverApiRef.current = serverApi;
+  const latestServerApi = useLatest(serverApi);
   const reportingRef = useRef<PositionReporting | null>(null);
   reportingRef.current ??= positionReporting({
     isShown: () => isShown.current,
-    serverApi: () => serverApiRef.current,
+    serverApi: () => latestServerApi.current,
   });
   const reporting = reportingRef.current;
 
@@ -110,7 +102,6 @@ export function HomeScreen() {
   );
 
   const openQrPage = () => {
-    haptics.lightImpact();
     // Not waited for: whatever the page ends with, the home screen stays as it is.
     const route = routeWithOutAnimation('Qr', { fromHome: true });
     navigation.push(route.name, route.params);
@@ -127,112 +118,3 @@ export function HomeScreen() {
 async function dispose(reporting: PositionReporting): Promise<void> {
   await reporting.stop();
 }
-
-function HomeContent({ welcome, onScanPress }: { welcome: string; onScanPress: () => void }) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const cardWidth = width * 0.95;
-  const cardHeight = height * (height > TALL_SCREEN ? 0.77 : 0.8);
-  const disc = Math.min(cardWidth, cardHeight) * 0.32;
-  // A phone held sideways leaves the card little height: tighter spacing and a smaller button
-  // keep the label in view without scrolling.
-  const isShort = cardHeight < SHORT_CARD;
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View
-        style={[
-          styles.cardArea,
-          { marginTop: height * 0.08, width: cardWidth, height: cardHeight },
-        ]}
-      >
-        <View style={[styles.disc, discAt(disc, { top: -disc / 3, right: -disc / 4 })]} />
-        <View style={[styles.disc, discAt(disc * 0.55, { top: disc * 0.55, right: -disc / 3 })]} />
-        <View style={[styles.disc, discAt(disc, { bottom: -disc / 3, left: -disc / 4 })]} />
-        <View
-          style={[styles.disc, discAt(disc * 0.55, { bottom: disc * 0.55, left: -disc / 3 })]}
-        />
-        <ScrollView
-          style={styles.card}
-          contentContainerStyle={[styles.cardContent, isShort && styles.cardContentShort]}
-        >
-          <Text style={styles.welcome}>{welcome}</Text>
-          <LogoContainer height={60} />
-          <View style={styles.scan}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tr('scanQrCode')}
-              style={({ pressed }) => [
-                styles.scanButton,
-                isShort && styles.scanButtonShort,
-                pressed && styles.scanButtonPressed,
-              ]}
-              onPress={onScanPress}
-            >
-              <Icon name="qrCode" size={64} color={theme.accent} />
-            </Pressable>
-            {/* The button already carries this name; read once, not twice. */}
-            <Text style={styles.scanLabel} importantForAccessibility="no" aria-hidden>
-              {tr('scanQrCode')}
-            </Text>
-          </View>
-        </ScrollView>
-      </View>
-      <View style={[styles.menu, { top: insets.top + 4 }]}>
-        <MenuButton />
-      </View>
-    </View>
-  );
-}
-
-type Corner = { top?: number; right?: number; bottom?: number; left?: number };
-
-function discAt(size: number, corner: Corner) {
-  return { width: size, height: size, borderRadius: size / 2, ...corner };
-}
-
-const styles = StyleSheet.create({
-  // The discs reach past the card; on a narrow screen, past the screen's edge, which must not
-  // widen the page.
-  screen: { flex: 1, alignItems: 'center', backgroundColor: theme.white, overflow: 'hidden' },
-  // The accent disc lies under the menu on every size: a white backing keeps the icon seen.
-  menu: {
-    position: 'absolute',
-    end: 8,
-    borderRadius: 24,
-    backgroundColor: theme.white,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
-  },
-  cardArea: { position: 'relative' },
-  disc: { position: 'absolute', backgroundColor: theme.accent },
-  card: {
-    flex: 1,
-    backgroundColor: theme.white,
-    borderRadius: 24,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
-  },
-  cardContent: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    gap: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 24,
-  },
-  cardContentShort: { gap: 8, paddingVertical: 12 },
-  welcome: { fontSize: 22, fontWeight: 'bold', color: theme.text, textAlign: 'center' },
-  scan: { alignItems: 'center', gap: 12 },
-  scanButton: {
-    width: 128,
-    height: 128,
-    minWidth: theme.minTouchTarget,
-    minHeight: theme.minTouchTarget,
-    borderRadius: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.white,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
-  },
-  scanButtonShort: { width: 96, height: 96, borderRadius: 48 },
-  scanButtonPressed: { opacity: 0.85 },
-  scanLabel: { color: theme.accent, fontWeight: 'bold', fontSize: 18 },
-});

@@ -1,22 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
+import { useLatestCallback } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
 import { _OrderContainer } from './orders/order_container';
 import { RefreshableList } from './orders/refreshable_list';
 import { errorReporting } from './platform/error_reporting';
-import { haptics } from './platform/haptics';
 import { network } from './platform/network';
 import { useServerApi } from './shared_objects';
 import { theme } from './theme';
@@ -25,6 +18,7 @@ import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';
 import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
+import { PressableButton } from './ui_display/pressable_button';
 import { showSnackBar } from './ui_display/ui_display';
 
 type Listed = {
@@ -75,11 +69,9 @@ export function OrdersScreen() {
     endLoad(orders);
   };
   // One identity for the screen's life, so the memoised cards are not redrawn by each render.
-  const latestLoad = useRef(load);
-  latestLoad.current = load;
-  const getOrders = useCallback(() => {
-    void latestLoad.current();
-  }, []);
+  const getOrders = useLatestCallback(() => {
+    void load();
+  });
 
   useOnContextReady(() => {
     getOrders();
@@ -88,7 +80,6 @@ export function OrdersScreen() {
   });
 
   const openQrPage = async () => {
-    haptics.lightImpact();
     const { resultId, result } = awaitScreenResult<boolean>();
     navigation.dispatch(StackActions.push('Qr', { fromHome: false, resultId, animation: 'none' }));
     if ((await result) === true && isShown.current) getOrders();
@@ -161,14 +152,13 @@ export function OrdersScreen() {
             <Text style={styles.qrText} importantForAccessibility="no" aria-hidden>
               {tr('scanQrCode')}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tr('scanQrCode')}
-              style={({ pressed }) => [styles.qrButton, pressed && styles.pressed]}
+            <PressableButton
+              label={tr('scanQrCode')}
+              style={styles.qrButton}
               onPress={() => void openQrPage()}
             >
               <Icon name="qrCode" size={24} color={theme.white} />
-            </Pressable>
+            </PressableButton>
           </View>
         </View>
         <View style={styles.listArea}>{listArea}</View>
@@ -214,7 +204,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.8 },
   listArea: { flex: 1 },
   listContent: { paddingVertical: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

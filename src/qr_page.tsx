@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
@@ -9,37 +9,22 @@ import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } fr
 import { appInFront } from './platform/app_state';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
-import { haptics } from './platform/haptics';
 import { network } from './platform/network';
 import { type CameraFacing, QrScanner } from './platform/qr_scanner';
 import { type Sound, sounds } from './platform/sound';
+import { useRepeatFilter } from './qr_page/repeat_filter';
+import { ROUND_BUTTON_SIZE, RoundButton } from './qr_page/round_button';
+import { ScannedOrder } from './qr_page/scanned_order';
 import { useServerApi } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
-import { Icon, type IconName } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
-const ROUND_BUTTON_SIZE = 56;
 const LOGO_HEIGHT = 80;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Qr'>;
-
-/**
- * Cameras report a code many times a second while it is in view: pass a code on only when its raw
- * text differs from the one passed on just before.
- */
-export function useRepeatFilter(onNewCode: (rawText: string) => void): (rawText: string) => void {
-  const lastReported = useRef<string | undefined>(undefined);
-  const handler = useRef(onNewCode);
-  handler.current = onNewCode;
-  return useRef((rawText: string) => {
-    if (rawText === lastReported.current) return;
-    lastReported.current = rawText;
-    handler.current(rawText);
-  }).current;
-}
 
 /** Scans order codes into a list the driver can correct, then loads them into his box. */
 export function QrPage({ navigation, route }: Props) {
@@ -209,50 +194,6 @@ export function QrPage({ navigation, route }: Props) {
   );
 }
 
-function ScannedOrder({ entry, onRemove }: { entry: DeliverQr; onRemove: () => void }) {
-  const orderNumber = String(entry.orderNumber);
-  return (
-    <View role="listitem" style={styles.entry}>
-      <Text style={styles.entryText}>{tr('orderNumber', [orderNumber])}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('removeOrderNumber', [orderNumber])}
-        style={styles.closeMark}
-        onPress={() => {
-          haptics.lightImpact();
-          onRemove();
-        }}
-      >
-        <Icon name="close" size={18} color={theme.error} />
-      </Pressable>
-    </View>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-      onPress={() => {
-        haptics.lightImpact();
-        onPress();
-      }}
-    >
-      <Icon name={icon} size={28} color={theme.white} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.white },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -269,30 +210,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   emptyText: { color: theme.text, textAlign: 'center' },
   entries: { alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: theme.accent,
-    borderRadius: 22,
-    paddingLeft: 14,
-  },
-  entryText: { color: theme.text, fontSize: 15 },
-  closeMark: {
-    width: theme.minTouchTarget,
-    height: theme.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   buttonArea: { flex: 1, minHeight: ROUND_BUTTON_SIZE + 16 },
   buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  roundButton: {
-    width: ROUND_BUTTON_SIZE,
-    height: ROUND_BUTTON_SIZE,
-    borderRadius: ROUND_BUTTON_SIZE / 2,
-    backgroundColor: theme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
 });

@@ -17,4 +17,6 @@ export const theme = {
   },
   // The smallest target a finger can hit reliably.
   minTouchTarget: 44,
+  // A pressed button's opacity: enough to be seen under the finger, never enough to hide the label.
+  pressedOpacity: 0.85,
 } as const;

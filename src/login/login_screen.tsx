@@ -16,11 +16,11 @@ import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
 import { readSavedUser } from '../models/saved_user';
 import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/debug_log';
-import { haptics } from '../platform/haptics';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
+import { PressableButton } from '../ui_display/pressable_button';
 import {
   SimplePasswordTextField,
   SimpleTextField,
@@ -110,7 +110,6 @@ export function LoginScreen() {
   }
 
   async function onPressLoginButton() {
-    haptics.lightImpact();
     setLoginButtonWidth(BUSY_WIDTH);
     Keyboard.dismiss();
     await login();
@@ -146,11 +145,11 @@ export function LoginScreen() {
             fieldColor={theme.white}
           />
           <Animated.View style={[styles.buttonFrame, { width: animatedWidth }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={tr('login')}
-              accessibilityState={{ busy: isBusy }}
-              onPress={onPressLoginButton}
+            <PressableButton
+              label={tr('login')}
+              busy={isBusy}
+              dimsWhenPressed={false}
+              onPress={() => void onPressLoginButton()}
               style={styles.button}
             >
               {isBusy ? (
@@ -160,7 +159,7 @@ export function LoginScreen() {
                   {tr('login')}
                 </Text>
               )}
-            </Pressable>
+            </PressableButton>
           </Animated.View>
         </View>
       </View>

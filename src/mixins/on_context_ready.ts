@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useLatestCallback } from './latest';
 
 /**
  * Runs `onContextReady` once per screen instance, after the screen is attached
@@ -6,13 +7,12 @@ import { useLayoutEffect, useRef } from 'react';
  */
 export function useOnContextReady(onContextReady: () => void): void {
   const ready = useRef(false);
-  const callback = useRef(onContextReady);
-  callback.current = onContextReady;
+  const callback = useLatestCallback(onContextReady);
   useLayoutEffect(() => {
     if (ready.current) return;
     ready.current = true;
-    callback.current();
-  }, []);
+    callback();
+  }, [callback]);
 }
 
 /** A ref that stays true while the screen is shown; checked after every wait. */

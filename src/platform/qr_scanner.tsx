@@ -1,6 +1,7 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useLatestCallback } from '../mixins/latest';
 import { theme } from '../theme';
 import type { QrScannerProps } from './qr_scanner_types';
 
@@ -23,11 +24,8 @@ export function QrScanner({
       requestPermission().catch(() => {});
     }
   }, [permission, requestPermission]);
-  const report = useRef(onCodeScanned);
-  report.current = onCodeScanned;
-  const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => report.current(result.data),
-    [],
+  const onBarcodeScanned = useLatestCallback((result: BarcodeScanningResult) =>
+    onCodeScanned(result.data),
   );
   return (
     <View

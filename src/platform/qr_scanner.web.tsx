@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useLatestCallback } from '../mixins/latest';
 import { theme } from '../theme';
 import { loadedQrCamera, loadQrCamera } from './qr_scanner_loader.web';
 import type { QrScannerProps } from './qr_scanner_types';
@@ -35,9 +36,7 @@ export function QrScanner({
 }: QrScannerProps) {
   const Camera = useQrCamera();
   // The web camera's scan loop keeps the callback of its first render: hand it a stable one.
-  const report = useRef(onCodeScanned);
-  report.current = onCodeScanned;
-  const onCode = useCallback((rawText: string) => report.current(rawText), []);
+  const onCode = useLatestCallback(onCodeScanned);
   return (
     <View
       style={[styles.black, style]}

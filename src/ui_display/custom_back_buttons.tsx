@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import ArrowBack from '../../assets/svg/arrow_back.svg';
 import { useIsShown } from '../mixins/on_context_ready';
-import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
+import { PressableButton } from './pressable_button';
 import { UiDisplay } from './ui_display';
 
 const LOOK_CHANGE_MS = 100;
@@ -40,7 +40,6 @@ export function CustomNeumorphicBackButton() {
   };
 
   async function onPress() {
-    haptics.lightImpact();
     flip();
     await UiDisplay.waitForAnimation({ duration: LOOK_CHANGE_MS });
     if (!isStillHere()) return;
@@ -56,12 +55,12 @@ export function CustomNeumorphicBackButton() {
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr('back')}
-      android_ripple={null}
-      onPress={onPress}
-      onLongPress={onLongPress}
+    // Its raised face is its pressed look, so the control does not dim it as well.
+    <PressableButton
+      label={tr('back')}
+      dimsWhenPressed={false}
+      onPress={() => void onPress()}
+      onLongPress={() => void onLongPress()}
       style={styles.button}
     >
       {/* The two shadows fade on a layer of their own: a box shadow itself cannot be animated. */}
@@ -72,7 +71,7 @@ export function CustomNeumorphicBackButton() {
       <View style={[styles.face, styles.arrow]}>
         <ArrowBack width={ARROW_SIZE} height={ARROW_SIZE} />
       </View>
-    </Pressable>
+    </PressableButton>
   );
 }
 

@@ -1,13 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { routeWithOutAnimation } from '../navigation';
-import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { Icon } from './icon';
 import { LogoContainer } from './logo_container';
+import { PressableButton } from './pressable_button';
 
 type DrawerFrameHandle = {
   isOpen: boolean;
@@ -63,19 +63,16 @@ export function DrawerFrame({ children, onLogout }: { children: ReactNode; onLog
 export function MenuButton() {
   const frame = useDrawerFrame();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr('menu')}
-      accessibilityState={{ expanded: frame.isOpen }}
+    <PressableButton
+      label={tr('menu')}
+      expanded={frame.isOpen}
+      dimsWhenPressed={false}
       hitSlop={4}
       style={styles.menuButton}
-      onPress={() => {
-        haptics.lightImpact();
-        frame.setOpen(!frame.isOpen);
-      }}
+      onPress={() => frame.setOpen(!frame.isOpen)}
     >
       <Icon name="menu" size={28} color={theme.accent} />
-    </Pressable>
+    </PressableButton>
   );
 }
 
@@ -107,13 +104,12 @@ function _OrdersEntry({ focusable }: { focusable: boolean }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
   const navigation = useNavigation();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr('orders')}
+    <PressableButton
+      label={tr('orders')}
       focusable={focusable}
+      dimsWhenPressed={false}
       style={styles.entry}
       onPress={() => {
-        haptics.lightImpact();
         // The drawer stays open on purpose: the driver finds it so when he comes back.
         const route = routeWithOutAnimation('Orders');
         navigation.dispatch(StackActions.push(route.name, route.params));
@@ -121,26 +117,23 @@ function _OrdersEntry({ focusable }: { focusable: boolean }) {
     >
       <Icon name="inventory" size={24} color={theme.accent} />
       <Text style={styles.entryText}>{tr('orders')}</Text>
-    </Pressable>
+    </PressableButton>
   );
 }
 
 // The leading underscore marks the entry as private to the drawer.
 function _LogoutButton({ focusable, onLogout }: { focusable: boolean; onLogout: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr('logout')}
+    <PressableButton
+      label={tr('logout')}
       focusable={focusable}
+      dimsWhenPressed={false}
       style={styles.entry}
-      onPress={() => {
-        haptics.lightImpact();
-        onLogout();
-      }}
+      onPress={onLogout}
     >
       <Icon name="logout" size={24} color={theme.accent} />
       <Text style={styles.entryText}>{tr('logout')}</Text>
-    </Pressable>
+    </PressableButton>
   );
 }
 
@@ -159,8 +152,6 @@ const styles = StyleSheet.create({
   },
   entryText: { fontWeight: 'bold', fontSize: 16, color: theme.text },
   menuButton: {
-    minWidth: theme.minTouchTarget,
-    minHeight: theme.minTouchTarget,
     width: 48,
     height: 48,
     alignItems: 'center',

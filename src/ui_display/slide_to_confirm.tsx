@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -8,6 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { useLatestCallback } from '../mixins/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {
@@ -34,10 +35,8 @@ export function SlideToConfirm({
   const position = useSharedValue(0);
 
   // One gesture for the control's life: re-creating it on every redraw would re-register it.
-  const latestOnConfirm = useRef(onConfirm);
-  latestOnConfirm.current = onConfirm;
+  const confirm = useLatestCallback(onConfirm);
   const pan = useMemo(() => {
-    const confirm = () => latestOnConfirm.current();
     // Horizontal drags only: a vertical one belongs to the list the slider sits in.
     const gesture = Gesture.Pan()
       .hitSlop({ vertical: (theme.minTouchTarget - SLIDER_HEIGHT) / 2 })
@@ -53,7 +52,7 @@ export function SlideToConfirm({
         position.value = withTiming(0, { duration: RETURN_MS });
       });
     return gestureTestId === undefined ? gesture : gesture.withTestId(gestureTestId);
-  }, [position, gestureTestId]);
+  }, [position, gestureTestId, confirm]);
 
   const fillStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(

@@ -8,6 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useLatestCallback } from '../mixins/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {
@@ -37,8 +38,7 @@ const fingerX = (event: GestureResponderEvent) => event.nativeEvent.locationX;
 export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideToConfirmProps) {
   const position = useRef(new Animated.Value(0)).current;
 
-  const latestOnConfirm = useRef(onConfirm);
-  latestOnConfirm.current = onConfirm;
+  const confirm = useLatestCallback(onConfirm);
   const responder = useMemo(() => {
     const follow = (event: GestureResponderEvent) =>
       position.setValue(clampToTrack(knobPosition(fingerX(event))));
@@ -58,13 +58,13 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
       },
       onPanResponderMove: follow,
       onPanResponderRelease: (event) => {
-        if (releaseConfirms(fingerX(event))) latestOnConfirm.current();
+        if (releaseConfirms(fingerX(event))) confirm();
         settle();
       },
       // Taken away (the page scrolled, the window lost focus): no release, so nothing confirms.
       onPanResponderTerminate: settle,
     });
-  }, [position]);
+  }, [position, confirm]);
 
   const fill = useMemo(
     () =>

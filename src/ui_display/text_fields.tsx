@@ -2,15 +2,14 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import {
   type ColorValue,
   type KeyboardTypeOptions,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
-import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { Icon } from './icon';
+import { PressableButton } from './pressable_button';
 
 /** The text of one field, owned by the screen: the screen reads or sets it, the field draws it. */
 export class TextController {
@@ -172,19 +171,15 @@ type IconButtonProps = {
 
 function IconButton({ label, disabled = false, onPress, children }: IconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+    <PressableButton
+      label={label}
       disabled={disabled}
+      dimsWhenPressed={false}
       style={styles.iconButton}
-      onPress={() => {
-        haptics.lightImpact();
-        onPress();
-      }}
+      onPress={onPress}
     >
       {children}
-    </Pressable>
+    </PressableButton>
   );
 }
 
@@ -208,5 +203,10 @@ const styles = StyleSheet.create({
     color: theme.text,
     borderWidth: 0,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: theme.minTouchTarget,
+    height: theme.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
+import { PressableButton } from './pressable_button';
 
 const SNACK_BAR_SHOWN_MS = 5000;
 const SNACK_BAR_QUIET_MS = 1000;
@@ -158,11 +158,12 @@ function QuestionDialog() {
     >
       {question && (
         <View style={styles.dialogArea}>
-          <Pressable
+          <PressableButton
+            label={tr('closeDialog')}
+            haptic={false}
+            dimsWhenPressed={false}
             style={styles.backdrop}
             onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel={tr('closeDialog')}
           />
           <View style={styles.dialog} onAccessibilityEscape={dismiss}>
             {question.title !== '' && (
@@ -184,17 +185,9 @@ function QuestionDialog() {
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      onPress={() => {
-        haptics.lightImpact();
-        onPress();
-      }}
-    >
+    <PressableButton label={label} style={styles.button} onPress={onPress}>
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </PressableButton>
   );
 }
 
@@ -223,7 +216,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 20, marginTop: 8 },
   button: {
     flex: 1,
-    minHeight: 44,
     borderRadius: 40,
     backgroundColor: theme.accent,
     alignItems: 'center',
@@ -231,6 +223,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  buttonPressed: { opacity: 0.85 },
   buttonText: { color: theme.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
-import { debugLog } from './platform/debug_log';
-import { keyValueStore } from './platform/key_value_store';
-import { notificationPermission } from './platform/notification_permission';
+import { debugLog } from '../platform/debug_log';
+import { keyValueStore } from '../platform/key_value_store';
+import { notificationPermission } from '../platform/notification_permission';
 
 // The driver's last answer to the prompt. Android would show the prompt again after a first
 // refusal; a driver who said no once is not asked on every home screen after that.
