@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { loadOrders } from '../devserver/src/box';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
+import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
@@ -170,7 +171,7 @@ describe('the orders screen in the browser', () => {
 
     // Short of the end: nothing; past it: the two closing buttons.
     await dragSlider(page, slider, -60);
-    await page.waitForTimeout(700);
+    await nextFrames(page);
     expect(await page.getByRole('button', { name: TEXT.delivered }).count()).toBe(0);
     await dragSlider(page, slider, 40);
     await page.getByRole('button', { name: TEXT.delivered }).waitFor();
@@ -268,7 +269,7 @@ describe('the orders screen in the browser', () => {
     expect(await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).isVisible()).toBe(true);
     expect(page.url().startsWith(journey.standIn.url)).toBe(true);
     await page.goForward();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await page.getByRole('button', { name: card(1001) }).isVisible()).toBe(false);
     expect(page.url().startsWith(journey.standIn.url)).toBe(true);
   });

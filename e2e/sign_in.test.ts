@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, type Tab } from './support/browser';
+import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp, reloadApp } from './support/splash';
@@ -168,7 +169,7 @@ describe('signing in and out in the browser', () => {
 
     // Back leads nowhere near the signed-out home screen.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await welcome(page).count()).toBe(0);
 
     await openPastSplash(page);

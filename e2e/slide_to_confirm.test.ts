@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
@@ -160,7 +161,7 @@ describe('the arrival slider in the browser', () => {
     const { page } = journey.tab;
     const slider = await openSlider(page);
     await slider.click();
-    await page.waitForTimeout(700);
+    await nextFrames(page);
     expect(await closingButtons(page)).toBe(0);
 
     await slider.focus();
