@@ -1,5 +1,5 @@
 import { memo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
@@ -7,6 +7,7 @@ import { haptics } from '../platform/haptics';
 import { useServerApi } from '../shared_objects';
 import { theme } from '../theme';
 import { tr } from '../translation';
+import { PressableButton } from '../ui_display/pressable_button';
 import { SlideToConfirm } from '../ui_display/slide_to_confirm';
 import { showSnackBar } from '../ui_display/ui_display';
 
@@ -117,16 +118,15 @@ function StatusButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={isBusy}
-      aria-disabled={isDisabled}
+    <PressableButton
+      label={label}
+      busy={isBusy}
       disabled={isDisabled}
-      style={({ pressed }) => [
+      // The press handler gives the impact itself, and none to a tap while a change is on its way.
+      haptic={false}
+      style={[
         styles.statusButton,
         { backgroundColor: color },
-        pressed && styles.pressed,
         isDisabled && !isBusy && styles.waiting,
       ]}
       onPress={onPress}
@@ -150,24 +150,25 @@ function StatusButton({
           {label}
         </Text>
       )}
-    </Pressable>
+    </PressableButton>
   );
 }
 
 const styles = StyleSheet.create({
   slider: { paddingVertical: 8, alignItems: 'center' },
-  closingRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
+  // On the narrowest phones the two buttons share the row rather than run into the card's edge.
+  closingRow: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8, paddingVertical: 8 },
   statusButton: {
     minHeight: theme.minTouchTarget,
     minWidth: 120,
-    paddingHorizontal: 20,
+    flexShrink: 1,
+    paddingHorizontal: 16,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     marginVertical: 4,
   },
-  pressed: { opacity: 0.8 },
   waiting: { opacity: 0.6 },
   labelBox: { justifyContent: 'center' },
   invisible: { opacity: 0 },
