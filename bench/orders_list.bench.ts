@@ -100,9 +100,10 @@ const SCROLL = `new Promise((resolve, reject) => {
     last = now;
     const end = scroller.scrollHeight - scroller.clientHeight;
     scroller.scrollTop = Math.min(end, ${SCROLL_PX_PER_MS} * (now - startedAt));
-    // The list's own spacers stand in for the cards it has not drawn; they hold nothing.
+    // The list's own spacers stand in for the cards it has not drawn; they hold nothing. Read
+    // above the content's 8 px bottom padding, which the list's end brings into view.
     const box = scroller.getBoundingClientRect();
-    let cell = document.elementFromPoint(box.left + box.width / 2, box.bottom - 3);
+    let cell = document.elementFromPoint(box.left + box.width / 2, box.bottom - 12);
     while (cell && cell.parentElement !== content) cell = cell.parentElement;
     if (!cell || cell.childElementCount === 0) gaps++;
     if (now - startedAt >= ${SCROLL_MS} || scroller.scrollTop >= end - 1) resolve({ deltas, gaps });
