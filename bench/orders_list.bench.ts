@@ -78,7 +78,8 @@ const SETTLE = `new Promise((resolve) => {
 })`;
 
 // Scrolls the list from its top at a steady pace, as far as it goes or for SCROLL_MS, and gives
-// the time between each two frames meanwhile.
+// the time between each two frames meanwhile, and how many frames showed no card at the list's
+// bottom edge: a window too narrow for the pace would show gaps there instead of dropping frames.
 const SCROLL = `new Promise((resolve, reject) => {
   const labelled = document.querySelector('[aria-label=${JSON.stringify(TEXT.list)}]');
   const candidates = labelled ? [labelled, ...labelled.querySelectorAll('div')] : [];
@@ -88,7 +89,9 @@ const SCROLL = `new Promise((resolve, reject) => {
     return;
   }
   scroller.scrollTop = 0;
+  const content = scroller.firstElementChild;
   const deltas = [];
+  let gaps = 0;
   let startedAt;
   let last;
   const tick = (now) => {
@@ -97,7 +100,13 @@ const SCROLL = `new Promise((resolve, reject) => {
     last = now;
     const end = scroller.scrollHeight - scroller.clientHeight;
     scroller.scrollTop = Math.min(end, ${SCROLL_PX_PER_MS} * (now - startedAt));
-    if (now - startedAt >= ${SCROLL_MS} || scroller.scrollTop >= end - 1) resolve(deltas);
+    // The list's own spacers stand in for the cards it has not drawn; they hold nothing. Read
+    // above the content's 8 px bottom padding, which the list's end brings into view.
+    const box = scroller.getBoundingClientRect();
+    let cell = document.elementFromPoint(box.left + box.width / 2, box.bottom - 12);
+    while (cell && cell.parentElement !== content) cell = cell.parentElement;
+    if (!cell || cell.childElementCount === 0) gaps++;
+    if (now - startedAt >= ${SCROLL_MS} || scroller.scrollTop >= end - 1) resolve({ deltas, gaps });
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -111,7 +120,7 @@ const SERVICE_WAIT = `(() => {
   return entry ? entry.responseStart - entry.requestStart : Number.NaN;
 })()`;
 
-type Round = { firstCardMs: number; serviceWaitMs: number; frameDeltas: number[] };
+type Round = { firstCardMs: number; serviceWaitMs: number; frameDeltas: number[]; gaps: number };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -180,8 +189,8 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
     const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
     await page.evaluate(SETTLE);
-    const frameDeltas = (await page.evaluate(SCROLL)) as number[];
-    return { firstCardMs, serviceWaitMs, frameDeltas };
+    const { deltas, gaps } = (await page.evaluate(SCROLL)) as { deltas: number[]; gaps: number };
+    return { firstCardMs, serviceWaitMs, frameDeltas: deltas, gaps };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: TEXT.back }).last().click();
@@ -198,6 +207,7 @@ function summary(rounds: Round[]) {
     p95: percentile(deltas, 95),
     frames: deltas.length,
     slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
+    gaps: rounds.reduce((sum, round) => sum + round.gaps, 0),
   };
 }
 
@@ -244,14 +254,16 @@ async function main() {
       `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms` +
       ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the stand-in),` +
       ` frames while scrolling p95 ${figures.p95.toFixed(1).padStart(5)} ms` +
-      ` (${figures.slow} of ${figures.frames} over ${TARGET_P95_MS} ms)`;
+      ` (${figures.slow} of ${figures.frames} over ${TARGET_P95_MS} ms,` +
+      ` ${figures.gaps} with a gap at the list's bottom edge)`;
     console.log(
       [
         `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ` +
           `${ROUNDS} rounds each (first card: median; frames: all rounds, ${SCROLL_PX_PER_MS} px/ms):`,
         `  machine: ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at the end (figures are of this machine at this load)`,
         line(SHORT, short),
-        `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms, two frames) ${framesPass ? 'PASS' : 'FAIL'}`,
+        `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms; frames come whole, so two of them,` +
+          ` 33.3 ms, count as within it) ${framesPass ? 'PASS' : 'FAIL'}`,
         `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
         `  the same without the stand-in's wait = ${appRatio.toFixed(2)} (the app's own share)`,
       ].join('\n'),

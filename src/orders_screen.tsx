@@ -102,14 +102,16 @@ export function OrdersScreen() {
         renderItem={renderItem}
         onRefresh={getOrders}
         // A phone's first screen holds about six collapsed cards. Later cards mount two at a
-        // time, so no one batch holds up the frames of a scroll for long; the window keeps two
-        // screens ahead and behind, enough to stay ahead of a brisk flick without redrawing more
-        // cards than that on each update. No getItemLayout: a card's height follows its
-        // address's length, collapsed too, and an open card is taller.
+        // time, so no one batch holds up the frames of a scroll for long. The window keeps one
+        // screen ahead and one behind: each update of the list redraws every card in the window,
+        // and on a slow phone a wider one cost more frames than it saved, while one screen still
+        // stays ahead of a brisk flick (the list benchmark counts the frames with a gap at the
+        // list's edge). No getItemLayout: a card's height follows its address's length,
+        // collapsed too, and an open card is taller.
         initialNumToRender={6}
         maxToRenderPerBatch={2}
         updateCellsBatchingPeriod={30}
-        windowSize={5}
+        windowSize={3}
         contentContainerStyle={styles.listContent}
       />
     );

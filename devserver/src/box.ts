@@ -98,7 +98,15 @@ export function createOrder(db: DevDatabase, order: NewOrder): number {
   return Number(result.lastInsertRowid);
 }
 
-function toBoxEntry(row: OrderRow, status: BoxStatus): BoxEntry {
+type EntryRow = Omit<
+  OrderRow,
+  'box_driver_id' | 'box_status' | 'loaded_at' | 'load_seq' | 'status_changed_at'
+>;
+type ListedRow = EntryRow & { box_status: BoxStatus };
+const listedColumns = `id, store_id, number, customer_name, total_price, notes, address, floor,
+  doorbell, payment_method, latitude, longitude, phone_number, created_at, box_status`;
+
+function toBoxEntry(row: EntryRow, status: BoxStatus): BoxEntry {
   return {
     status,
     order: {
@@ -128,16 +136,17 @@ export function listBox(
   driverId: number,
   statuses: readonly BoxStatus[],
 ): BoxEntry[] {
+  // Only the columns the answer carries and only the asked statuses: a box of thousands is read
+  // in a fraction of the time the whole rows took.
+  const wanted = boxStatuses.filter((status) => statuses.includes(status));
+  if (wanted.length === 0) return [];
   const rows = db
-    .prepare<[number], OrderRow>(
-      'SELECT * FROM orders WHERE box_driver_id = ? ORDER BY load_seq, id',
+    .prepare<[number, ...BoxStatus[]], ListedRow>(
+      `SELECT ${listedColumns} FROM orders WHERE box_driver_id = ?
+         AND box_status IN (${wanted.map(() => '?').join(', ')}) ORDER BY load_seq, id`,
     )
-    .all(driverId);
-  return rows.flatMap((row) =>
-    row.box_status !== null && statuses.includes(row.box_status)
-      ? [toBoxEntry(row, row.box_status)]
-      : [],
-  );
+    .all(driverId, ...wanted);
+  return rows.map((row) => toBoxEntry(row, row.box_status));
 }
 
 export function changeStatus(

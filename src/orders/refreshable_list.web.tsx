@@ -1,11 +1,15 @@
-import { useRef } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import {
   Animated,
+  type CellRendererProps,
   FlatList,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
+  ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
   type ViewStyle,
@@ -87,6 +91,8 @@ export function RefreshableList<T>({ onRefresh, onScroll, ...listProps }: Refres
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
         <FlatList
           {...listProps}
+          CellRendererComponent={MeasuredCell}
+          renderScrollComponent={renderScrollView}
           onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
             scrollTop.current = event.nativeEvent.contentOffset.y;
             onScroll?.(event);
@@ -97,6 +103,77 @@ export function RefreshableList<T>({ onRefresh, onScroll, ...listProps }: Refres
     </View>
   );
 }
+
+// The list places its cells by their measured boxes, and reads its content's size the same way.
+// React Native Web measures a view by adding up the offsets of every positioned ancestor up to the
+// page, in a task of its own after the resize, when the page's layout may need redoing first: on a
+// slow phone that cost more than mounting the card itself. Here the box is read while the resize
+// is observed, when the layout is fresh, and a cell's place is its own offset from the list's
+// content, which is all the list needs.
+type Layout = { x: number; y: number; width: number; height: number };
+const layoutHandlers = new WeakMap<Element, (layout: Layout) => void>();
+let observer: ResizeObserver | undefined;
+
+/** Calls `onLayout` with the node's box on every change of its size; gives the undo. */
+function observeLayout(node: unknown, onLayout: (layout: Layout) => void): () => void {
+  if (!(node instanceof HTMLElement)) return () => {};
+  observer ??= new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      if (!(target instanceof HTMLElement)) continue;
+      layoutHandlers.get(target)?.({
+        x: target.offsetLeft,
+        y: target.offsetTop,
+        width: target.offsetWidth,
+        height: target.offsetHeight,
+      });
+    }
+  });
+  const watching = observer;
+  layoutHandlers.set(node, onLayout);
+  watching.observe(node);
+  return () => {
+    watching.unobserve(node);
+    layoutHandlers.delete(node);
+  };
+}
+
+// The list's own cell passes a focus handler too, which the web's View drops; so does this one.
+function MeasuredCell<T>({ onLayout, style, children }: CellRendererProps<T>) {
+  const ref = useRef<View>(null);
+  const latestOnLayout = useRef(onLayout);
+  latestOnLayout.current = onLayout;
+  useLayoutEffect(
+    () =>
+      observeLayout(ref.current, (layout) =>
+        latestOnLayout.current?.({ nativeEvent: { layout } } as LayoutChangeEvent),
+      ),
+    [],
+  );
+  return (
+    <View ref={ref} style={style}>
+      {children}
+    </View>
+  );
+}
+
+const ContentMeasuredScrollView = forwardRef<ScrollView, ScrollViewProps>(
+  function ContentMeasuredScrollView({ onContentSizeChange, ...props }, ref) {
+    const scroller = useRef<ScrollView>(null);
+    const latestOnSize = useRef(onContentSizeChange);
+    latestOnSize.current = onContentSizeChange;
+    useImperativeHandle(ref, () => scroller.current as ScrollView, []);
+    useLayoutEffect(
+      () =>
+        observeLayout(scroller.current?.getInnerViewNode(), ({ width, height }) =>
+          latestOnSize.current?.(width, height),
+        ),
+      [],
+    );
+    return <ScrollView ref={scroller} {...props} />;
+  },
+);
+
+const renderScrollView = (props: ScrollViewProps) => <ContentMeasuredScrollView {...props} />;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
