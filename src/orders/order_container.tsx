@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { errorReporting } from '../platform/error_reporting';
-import { haptics } from '../platform/haptics';
 import { maps } from '../platform/maps';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { Icon } from '../ui_display/icon';
+import { PressableButton } from '../ui_display/pressable_button';
 import { _ActionsButtonsContainer } from './actions_buttons_container';
 
 type CardProps = {
@@ -27,15 +27,14 @@ export const _OrderContainer = memo(function _OrderContainer({
   const [wasExpanded, setWasExpanded] = useState(false);
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
+      <PressableButton
         // Named by what it shows, so voice control finds it by the words on screen.
-        accessibilityLabel={`${order.createdAt} ${tr('orderNumber', [order.number])}`}
-        accessibilityHint={tr('orderDetails', [order.number])}
-        accessibilityState={{ expanded: isExpanded }}
+        label={`${order.createdAt} ${tr('orderNumber', [order.number])}`}
+        hint={tr('orderDetails', [order.number])}
+        expanded={isExpanded}
+        dimsWhenPressed={false}
         style={styles.header}
         onPress={() => {
-          haptics.lightImpact();
           setExpanded(!isExpanded);
           setWasExpanded(true);
         }}
@@ -48,7 +47,7 @@ export const _OrderContainer = memo(function _OrderContainer({
             <Icon name="chevronRight" size={24} color={theme.accent} />
           </View>
         </View>
-      </Pressable>
+      </PressableButton>
       {isExpanded ? null : <_CollapsedOrderContainer order={order} />}
       {wasExpanded ? (
         <View style={isExpanded ? null : styles.hidden}>
@@ -92,19 +91,17 @@ export function _ExpandedOrderContainer({
           <Text style={styles.value}>{order.notes}</Text>
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('viewRoute')}
-        style={({ pressed }) => [styles.routeButton, pressed && styles.pressed]}
+      <PressableButton
+        label={tr('viewRoute')}
+        style={styles.routeButton}
         onPress={() => {
-          haptics.lightImpact();
           // Nothing to tell the driver if a maps app fails; the report is for us.
           openRoute(order).catch((error: unknown) => errorReporting.captureException(error));
         }}
       >
         <Icon name="route" size={22} color={theme.white} />
         <Text style={styles.routeText}>{tr('viewRoute')}</Text>
-      </Pressable>
+      </PressableButton>
       <_ActionsButtonsContainer order={order} onSuccessOrCancel={getOrders} />
     </View>
   );
@@ -179,6 +176,5 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: theme.accent,
   },
-  pressed: { opacity: 0.8 },
   routeText: { color: theme.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -14,6 +14,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useLatestCallback } from '../mixins/latest';
 import type { RefreshableListProps } from './refreshable_list';
 
 export type { RefreshableListProps } from './refreshable_list';
@@ -140,15 +141,10 @@ function observeLayout(node: unknown, onLayout: (layout: Layout) => void): () =>
 // The list's own cell passes a focus handler too, which the web's View drops; so does this one.
 function MeasuredCell<T>({ onLayout, style, children }: CellRendererProps<T>) {
   const ref = useRef<View>(null);
-  const latestOnLayout = useRef(onLayout);
-  latestOnLayout.current = onLayout;
-  useLayoutEffect(
-    () =>
-      observeLayout(ref.current, (layout) =>
-        latestOnLayout.current?.({ nativeEvent: { layout } } as LayoutChangeEvent),
-      ),
-    [],
+  const reportLayout = useLatestCallback((layout: Layout) =>
+    onLayout?.({ nativeEvent: { layout } } as LayoutChangeEvent),
   );
+  useLayoutEffect(() => observeLayout(ref.current, reportLayout), [reportLayout]);
   return (
     <View ref={ref} style={style}>
       {children}
@@ -159,15 +155,16 @@ function MeasuredCell<T>({ onLayout, style, children }: CellRendererProps<T>) {
 const ContentMeasuredScrollView = forwardRef<ScrollView, ScrollViewProps>(
   function ContentMeasuredScrollView({ onContentSizeChange, ...props }, ref) {
     const scroller = useRef<ScrollView>(null);
-    const latestOnSize = useRef(onContentSizeChange);
-    latestOnSize.current = onContentSizeChange;
+    const reportSize = useLatestCallback((width: number, height: number) =>
+      onContentSizeChange?.(width, height),
+    );
     useImperativeHandle(ref, () => scroller.current as ScrollView, []);
     useLayoutEffect(
       () =>
         observeLayout(scroller.current?.getInnerViewNode(), ({ width, height }) =>
-          latestOnSize.current?.(width, height),
+          reportSize(width, height),
         ),
-      [],
+      [reportSize],
     );
     return <ScrollView ref={scroller} {...props} />;
   },
