@@ -227,12 +227,12 @@ const fail = (what: string) => () => {
   throw new Error(what);
 };
 
-function build(spec: Hostile): unknown {
-  switch (spec.kind) {
+function build(shape: Hostile): unknown {
+  switch (shape.kind) {
     case 'plain':
-      return spec.value;
+      return shape.value;
     case 'throwingGetter':
-      return Object.defineProperty({ kept: build(spec.inner) }, 'token', {
+      return Object.defineProperty({ kept: build(shape.inner) }, 'token', {
         enumerable: true,
         get: fail('getter'),
       });
@@ -246,33 +246,33 @@ function build(spec: Hostile): unknown {
       return fresh();
     }
     case 'proxy':
-      return new Proxy(spec.isArray ? [build(spec.inner)] : { inner: build(spec.inner) }, {
-        [spec.trap]: fail(spec.trap),
+      return new Proxy(shape.isArray ? [build(shape.inner)] : { inner: build(shape.inner) }, {
+        [shape.trap]: fail(shape.trap),
       });
     case 'revoked': {
-      const { proxy, revoke } = Proxy.revocable(spec.isArray ? [] : {}, {});
+      const { proxy, revoke } = Proxy.revocable(shape.isArray ? [] : {}, {});
       revoke();
       return proxy;
     }
     case 'length':
       return new Proxy([], {
-        get: (target, key) => (key === 'length' ? spec.length : Reflect.get(target, key)),
+        get: (target, key) => (key === 'length' ? shape.length : Reflect.get(target, key)),
       });
     case 'cycle': {
-      const cyclic: Record<string, unknown> = { inner: build(spec.inner) };
+      const cyclic: Record<string, unknown> = { inner: build(shape.inner) };
       cyclic.self = cyclic;
       cyclic.list = [cyclic, { up: cyclic }];
       return cyclic;
     }
     case 'deep': {
-      let value = build(spec.inner);
-      for (let i = 0; i < spec.levels; i++) value = { next: value };
+      let value = build(shape.inner);
+      for (let i = 0; i < shape.levels; i++) value = { next: value };
       return value;
     }
     case 'array':
-      return spec.items.map(build);
+      return shape.items.map(build);
     case 'object':
-      return Object.fromEntries(spec.entries.map(([key, item]) => [key, build(item)]));
+      return Object.fromEntries(shape.entries.map(([key, item]) => [key, build(item)]));
   }
 }
 
@@ -282,15 +282,15 @@ const printable = (_key: string, value: unknown) =>
 describe('a hostile object', () => {
   it('never makes the scrubber throw, and what comes out can be written as JSON', () => {
     fc.assert(
-      fc.property(hostile, token, (spec, tokenValue) => {
+      fc.property(hostile, token, (shape, tokenValue) => {
         rememberSessionCredentials({ token: tokenValue, password: 'pass-word-1' });
-        const report = { extra: build(spec), breadcrumbs: [build(spec)] };
+        const report = { extra: build(shape), breadcrumbs: [build(shape)] };
         let scrubbed: unknown;
         expect(() => {
           scrubbed = scrubSecrets(report);
         }).not.toThrow();
         expect(() => JSON.stringify(scrubbed, printable)).not.toThrow();
-        expect(() => scrubReport(build(spec) as object)).not.toThrow();
+        expect(() => scrubReport(build(shape) as object)).not.toThrow();
       }),
       propertyOptions(300),
     );
