@@ -3,6 +3,7 @@ import { loadOrders } from '../devserver/src/box';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
 import { nextFrames } from './support/frames';
+import { pullDown } from './support/gestures';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
@@ -89,17 +90,6 @@ async function holdStatusChanges(page: Page) {
       await held.shift()?.fallback();
     },
   };
-}
-
-/** A mouse drag down the list from near its top, as a pull to refresh. */
-async function pullDown(page: Page) {
-  const box = await page.getByLabel(TEXT.list).boundingBox();
-  if (box === null) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 200, { steps: 10 });
-  await page.mouse.up();
 }
 
 /** The same pull with a finger, on a touch screen. */

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import { pullDown } from './support/gestures';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 
@@ -20,17 +20,6 @@ const journey = browserJourney({
 
 let reports: number;
 let givenUp: number;
-
-/** A mouse drag down the list from near its top, as a pull to refresh. */
-async function pullDown(page: Page) {
-  const box = await page.getByLabel('Λίστα παραγγελιών').boundingBox();
-  if (box === null) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 200, { steps: 10 });
-  await page.mouse.up();
-}
 
 describe('a session the service ended', () => {
   it('the orders reload leads to the login screen with its message, and reporting stops', async () => {

@@ -4,28 +4,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { serveAppFrom } from '../support/app_service';
 import { TEXT } from '../support/labels';
-import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeStores } from '../support/platform_fakes';
 import { TestServer } from '../support/test_server';
 
 const STARTUP_FAILED = /δεν μπόρεσε να ξεκινήσει/i;
 
 const server = new TestServer();
-const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-const nativeFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  await server.start();
-  // The app builds its own client from the settings, over the platform's fetch.
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  globalThis.fetch = nodeHttpFetch;
-});
-afterAll(async () => {
-  globalThis.fetch = nativeFetch;
-  process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
-  await server.stop();
-});
+serveAppFrom(server);
 
 beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
 afterEach(() => {
