@@ -2,7 +2,9 @@
 // (the DevTools protocol's throttling), one driver with 2 000 orders in his box and another with
 // 20, measured in turns in one run. Two figures: how long from the tap on the drawer's orders entry
 // until the first card is on screen, and the frames while the list scrolls at a steady pace
-// (requestAnimationFrame deltas in the page).
+// (requestAnimationFrame deltas in the page). The tab is a phone's: touch, taps, and so no mouse
+// pointer resting over the list, whose hover test a desktop browser repeats after every scrolled
+// frame.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,8 @@ const TARGET_P95_MS = 33;
 const FRAME_SLACK_MS = 0.5;
 const TARGET_FIRST_CARD_RATIO = 1.2;
 
+const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
+
 const TEXT = {
   menu: 'Μενού',
   ordersEntry: 'Παραγγελίες',
@@ -45,7 +49,8 @@ const WATCH_FIRST_CARD = `(() => {
       || element.textContent === ${JSON.stringify(TEXT.ordersEntry)});
   window.__firstCard = new Promise((resolve) => {
     let tappedAt;
-    document.addEventListener('click', (event) => {
+    // The finger's lift: the press fires on it, before the click the browser makes of a tap.
+    document.addEventListener('pointerup', (event) => {
       if (tappedAt === undefined && entry && entry.contains(event.target)) {
         tappedAt = performance.now();
       }
@@ -171,7 +176,7 @@ function fillBox(
 
 async function signIn(tab: Tab, url: string, username: keyof typeof demoPasswords) {
   await tab.page.goto(url);
-  await submitSignIn(tab.page, demoPasswords[username], username);
+  await submitSignIn(tab.page, demoPasswords[username], username, 'tap');
   await tab.page.getByText(TEXT.welcome).waitFor({ timeout: 30_000 });
 }
 
@@ -179,13 +184,13 @@ async function signIn(tab: Tab, url: string, username: keyof typeof demoPassword
 async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
   const entry = page.getByRole('button', { name: TEXT.ordersEntry, exact: true });
   if (!(await entry.isVisible())) {
-    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('button', { name: TEXT.menu }).tap();
     await entry.waitFor();
   }
   await page.evaluate(WATCH_FIRST_CARD);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
-    await entry.click();
+    await entry.tap();
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
     const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
     await page.evaluate(SETTLE);
@@ -193,7 +198,7 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
     return { firstCardMs, serviceWaitMs, frameDeltas: deltas, gaps };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByRole('button', { name: TEXT.back }).last().click();
+    await page.getByRole('button', { name: TEXT.back }).last().tap();
     await page.getByText(TEXT.welcome).waitFor();
   }
 }
@@ -230,7 +235,7 @@ async function main() {
       [SHORT, 'driver2'],
       [LONG, 'driver1'],
     ] as const) {
-      const tab = await openTab(browser, position);
+      const tab = await openTab(browser, { ...position, device: PHONE });
       await signIn(tab, standIn.url, username);
       tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [] });
     }

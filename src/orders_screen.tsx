@@ -109,7 +109,7 @@ export function OrdersScreen() {
         // list's edge). No getItemLayout: a card's height follows its address's length,
         // collapsed too, and an open card is taller.
         initialNumToRender={6}
-        maxToRenderPerBatch={2}
+        maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={30}
         windowSize={3}
         contentContainerStyle={styles.listContent}

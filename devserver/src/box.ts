@@ -102,9 +102,25 @@ type EntryRow = Omit<
   OrderRow,
   'box_driver_id' | 'box_status' | 'loaded_at' | 'load_seq' | 'status_changed_at'
 >;
-type ListedRow = EntryRow & { box_status: BoxStatus };
-const listedColumns = `id, store_id, number, customer_name, total_price, notes, address, floor,
-  doorbell, payment_method, latitude, longitude, phone_number, created_at, box_status`;
+// The answer's order fields, in the order the answer gives them, each a column of the same name.
+const entryFields = [
+  'id',
+  'customer_name',
+  'total_price',
+  'notes',
+  'address',
+  'floor',
+  'doorbell',
+  'payment_method',
+  'number',
+  'latitude',
+  'longitude',
+  'created_at',
+  'phone_number',
+] as const satisfies readonly (keyof EntryRow)[];
+const entryObject = `json_object('status', box_status, 'order', json_object(${entryFields
+  .map((field) => `'${field}', ${field}`)
+  .join(', ')}))`;
 
 function toBoxEntry(row: EntryRow, status: BoxStatus): BoxEntry {
   return {
@@ -131,22 +147,26 @@ function readOrder(db: DevDatabase, orderId: number): OrderRow | undefined {
   return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
 }
 
-export function listBox(
+/**
+ * The box's entries as the JSON text of the answer's array. SQLite writes it: a box of thousands
+ * costs the stand-in a fraction of what reading every row into JavaScript and writing it out again
+ * did, and the text is the same (the columns hold only text, whole numbers and nulls).
+ */
+export function listBoxJson(
   db: DevDatabase,
   driverId: number,
   statuses: readonly BoxStatus[],
-): BoxEntry[] {
-  // Only the columns the answer carries and only the asked statuses: a box of thousands is read
-  // in a fraction of the time the whole rows took.
+): string {
   const wanted = boxStatuses.filter((status) => statuses.includes(status));
-  if (wanted.length === 0) return [];
-  const rows = db
-    .prepare<[number, ...BoxStatus[]], ListedRow>(
-      `SELECT ${listedColumns} FROM orders WHERE box_driver_id = ?
-         AND box_status IN (${wanted.map(() => '?').join(', ')}) ORDER BY load_seq, id`,
+  if (wanted.length === 0) return '[]';
+  const text = db
+    .prepare<[number, ...BoxStatus[]], string>(
+      `SELECT json_group_array(${entryObject} ORDER BY load_seq, id) FROM orders
+         WHERE box_driver_id = ? AND box_status IN (${wanted.map(() => '?').join(', ')})`,
     )
-    .all(driverId, ...wanted);
-  return rows.map((row) => toBoxEntry(row, row.box_status));
+    .pluck()
+    .get(driverId, ...wanted);
+  return text ?? '[]';
 }
 
 export function changeStatus(

@@ -83,6 +83,57 @@ describe('listing the box', () => {
     ]);
   });
 
+  it('gives texts of any kind back exactly as they were stored', async () => {
+    const hostile = 'Λέει "ναι" \\ όχι\n\tκαι\u0001 \u2028 </script> 🛵 \ud800';
+    const id = createOrder(server.db, {
+      storeId: 1,
+      number: 1900,
+      customerName: hostile,
+      totalPrice: '0.00',
+      notes: hostile,
+      address: hostile,
+      floor: '',
+      doorbell: hostile,
+      paymentMethod: 'card',
+      latitude: '-0.5',
+      longitude: '180',
+      phoneNumber: '+30 210',
+      createdAt: '2026-01-01T09:00:00.000000Z',
+    });
+    placeOrder(1900, { driver: 'driver2', status: 'transit' });
+    try {
+      const reply = await call(server, 'box/orders', { token: driver2 });
+      // What the database gives back for the stored text: the lone surrogate is not kept.
+      const stored = server.db
+        .prepare<[number], { address: string }>('SELECT address FROM orders WHERE id = ?')
+        .get(id)?.address;
+
+      expect(stored).toContain('🛵');
+      expect(pick(reply.body, 'box_orders')).toEqual([
+        {
+          status: 'transit',
+          order: {
+            id,
+            customer_name: stored,
+            total_price: '0.00',
+            notes: stored,
+            address: stored,
+            floor: '',
+            doorbell: stored,
+            payment_method: 'card',
+            number: 1900,
+            latitude: '-0.5',
+            longitude: '180',
+            created_at: '2026-01-01T09:00:00.000000Z',
+            phone_number: '+30 210',
+          },
+        },
+      ]);
+    } finally {
+      placeOrder(1900, null);
+    }
+  });
+
   describe('filtered by status', () => {
     beforeAll(() => {
       placeOrder(1011, { driver: 'driver1', status: 'delivered' });

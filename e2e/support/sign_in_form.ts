@@ -4,10 +4,16 @@ import type { Page } from 'playwright-core';
  * Waits for the login form (after the splash, which may take its 3 s and a restore), fills it and
  * submits it. What the page does next is for each journey to wait for.
  */
-export async function submitSignIn(page: Page, password: string, username = 'driver1') {
+export async function submitSignIn(
+  page: Page,
+  password: string,
+  username = 'driver1',
+  // A finger's tap leaves no mouse pointer over the page.
+  press: 'click' | 'tap' = 'click',
+) {
   const button = page.getByRole('button', { name: 'Σύνδεση' });
   await button.waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByLabel('Όνομα χρήστη').fill(username);
   await page.getByLabel('Κωδικός πρόσβασης').fill(password);
-  await button.click();
+  await (press === 'tap' ? button.tap() : button.click());
 }

@@ -25,11 +25,12 @@ export const _OrderContainer = memo(function _OrderContainer({
   const [isExpanded, setExpanded] = useState(false);
   // Built on the first expansion and then only hidden, so collapsing keeps the action area.
   const [wasExpanded, setWasExpanded] = useState(false);
+  const title = tr('orderNumber', [order.number]);
   return (
     <View style={styles.card}>
       <PressableButton
         // Named by what it shows, so voice control finds it by the words on screen.
-        label={`${order.createdAt} ${tr('orderNumber', [order.number])}`}
+        label={`${order.createdAt} ${title}`}
         hint={tr('orderDetails', [order.number])}
         expanded={isExpanded}
         dimsWhenPressed={false}
@@ -42,7 +43,7 @@ export const _OrderContainer = memo(function _OrderContainer({
         {/* The trailing space keeps the page's text "HH:mm Παραγγελία #n", as the name reads. */}
         <Text style={styles.headerText}>{`${order.createdAt} `}</Text>
         <View style={styles.headerEnd}>
-          <Text style={styles.headerText}>{tr('orderNumber', [order.number])}</Text>
+          <Text style={styles.headerText}>{title}</Text>
           <View style={isExpanded ? styles.iconUp : styles.iconDown}>
             <Icon name="chevronRight" size={24} color={theme.accent} />
           </View>

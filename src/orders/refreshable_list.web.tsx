@@ -1,4 +1,12 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  forwardRef,
+  isValidElement,
+  memo,
+  type ReactNode,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import {
   Animated,
   type CellRendererProps,
@@ -139,7 +147,14 @@ function observeLayout(node: unknown, onLayout: (layout: Layout) => void): () =>
 }
 
 // The list's own cell passes a focus handler too, which the web's View drops; so does this one.
-function MeasuredCell<T>({ onLayout, style, children }: CellRendererProps<T>) {
+// Every update of the list draws every cell of its window anew, each with a fresh element for its
+// card; a cell whose card element carries the same props is left as it is, so a batch costs its
+// new cards and not the whole window's wrappers again.
+const MeasuredCell = memo(function MeasuredCell<T>({
+  onLayout,
+  style,
+  children,
+}: CellRendererProps<T>) {
   const ref = useRef<View>(null);
   const reportLayout = useLatestCallback((layout: Layout) =>
     onLayout?.({ nativeEvent: { layout } } as LayoutChangeEvent),
@@ -149,6 +164,26 @@ function MeasuredCell<T>({ onLayout, style, children }: CellRendererProps<T>) {
     <View ref={ref} style={style}>
       {children}
     </View>
+  );
+}, isSameCell) as <T>(props: CellRendererProps<T>) => ReactNode;
+
+function isSameCell<T>(before: CellRendererProps<T>, after: CellRendererProps<T>): boolean {
+  if (before.onLayout !== after.onLayout || before.style !== after.style) return false;
+  const was = [before.children].flat();
+  const now = [after.children].flat();
+  return was.length === now.length && was.every((child, i) => isSameElement(child, now[i]));
+}
+
+function isSameElement(before: unknown, after: unknown): boolean {
+  if (before === after) return true;
+  if (!isValidElement(before) || !isValidElement(after)) return false;
+  if (before.type !== after.type || before.key !== after.key) return false;
+  const was = before.props as Record<string, unknown>;
+  const now = after.props as Record<string, unknown>;
+  const names = Object.keys(was);
+  return (
+    names.length === Object.keys(now).length &&
+    names.every((name) => Object.is(was[name], now[name]))
   );
 }
 

@@ -3,10 +3,10 @@ import {
   boxStatuses,
   changeStatus,
   isBoxStatus,
-  listBox,
+  listBoxJson,
   loadOrders,
 } from '../box';
-import { HttpError, readJsonObject } from '../http';
+import { HttpError, JsonText, readJsonObject } from '../http';
 import { requireDriver } from '../tokens';
 import type { ApiHandler } from './types';
 
@@ -29,8 +29,8 @@ export const listBoxOrders: ApiHandler = ({ req, db, url }) => {
     }
     return value;
   });
-  const box = listBox(db, driverId, statuses.length > 0 ? statuses : defaultStatuses);
-  return { status: 200, body: { box_orders: box } };
+  const box = listBoxJson(db, driverId, statuses.length > 0 ? statuses : defaultStatuses);
+  return { status: 200, body: new JsonText(`{"box_orders":${box}}`) };
 };
 
 // Fifteen digits stay within JavaScript's safe integers; a longer id names no order here.
