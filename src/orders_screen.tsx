@@ -101,13 +101,13 @@ export function OrdersScreen() {
         keyExtractor={keyOfOrder}
         renderItem={renderItem}
         onRefresh={getOrders}
-        // A phone's first screen holds about six collapsed cards. Later cards mount two at a
-        // time, so no one batch holds up the frames of a scroll for long. The window keeps one
-        // screen ahead and one behind: each update of the list redraws every card in the window,
-        // and on a slow phone a wider one cost more frames than it saved, while one screen still
-        // stays ahead of a brisk flick (the list benchmark counts the frames with a gap at the
-        // list's edge). No getItemLayout: a card's height follows its address's length,
-        // collapsed too, and an open card is taller.
+        // A phone's first screen holds about six collapsed cards. Later cards mount one at a
+        // time: on a slow phone a batch of two already took more than a frame. The window keeps
+        // one screen ahead and one behind: each update of the list walks every cell in the
+        // window, and on a slow phone a wider one cost more frames than it saved, while one
+        // screen still stays ahead of a brisk flick (the list benchmark counts the frames with a
+        // gap at the list's edge). No getItemLayout: a card's height follows its address's
+        // length, collapsed too, and an open card is taller.
         initialNumToRender={6}
         maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={30}
