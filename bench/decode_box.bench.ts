@@ -19,7 +19,7 @@ const ENTRIES = 10_000;
 const WARM_UP_ROUNDS = 5;
 const ROUNDS = 15;
 const COLD_ENTRIES = 20;
-const COLD_PROCESSES = 9;
+const COLD_PROCESSES = 15;
 
 const TARGETS = { jit: 2.5, jitless: 2.0, hermes: 2.5, cold: 5 };
 

@@ -1,8 +1,9 @@
 // The work the box-decoding benchmark measures, free of anything Node-only, so that the same code
 // runs under V8 with and without its JIT and, bundled, on the Hermes VM. The clock and the output
 // are handed in: Hermes has neither performance.now nor console.
-import { DeliveryOrder } from '../src/models/delivery_order';
+import type { DeliveryOrder } from '../src/models/delivery_order';
 import { isJsonObject } from '../src/models/json_readers';
+import { decodeBoxOrders } from '../src/models/server_api/order_api';
 
 export type Clock = () => number;
 
@@ -93,18 +94,15 @@ function parseOnly(body: string): void {
   sink += boxEntries(JSON.parse(body)).length;
 }
 
-function decode(entries: readonly unknown[]): DeliveryOrder[] {
-  const orders: DeliveryOrder[] = [];
-  for (const entry of entries) {
-    if (!isJsonObject(entry)) throw new Error('The generated box holds a non-object entry');
-    orders.push(DeliveryOrder.fromJson(entry));
-  }
+// The app's own reading of a box's answer, as its orders request runs it.
+function decode(decoded: unknown): DeliveryOrder[] {
+  const orders = decodeBoxOrders(decoded);
   sink += orders.length;
   return orders;
 }
 
-function read(entries: readonly unknown[]): void {
-  const orders = decode(entries);
+function read(decoded: unknown): void {
+  const orders = decode(decoded);
   for (let i = 0; i < CARDS_SHOWN && i < orders.length; i++) {
     const order = orders[i];
     if (order === undefined) continue;
@@ -114,7 +112,7 @@ function read(entries: readonly unknown[]): void {
 }
 
 function parseAndRead(body: string): void {
-  read(boxEntries(JSON.parse(body)));
+  read(JSON.parse(body));
 }
 
 function timeOnce(now: Clock, work: (body: string) => void, body: string): number {
@@ -160,11 +158,17 @@ export function measureWarm(now: Clock, entries: number, warmUps: number, rounds
  */
 export function measureCold(now: Clock, entries: number) {
   const body = makeBody(entries);
+  // In the app the HTTP client checks each answer's content type with a pattern before it parses
+  // the body, as it did for the sign-in's and the profile's answers before the box's: the
+  // engine's first pattern of all, which costs it a set-up of its own, is never the box's.
+  // Phones load patterns compiled ahead of time, so only the set-up is left out here; each
+  // pattern the decoding uses still compiles on its first use, inside the measure.
+  sink += /[/+]json\b/i.test('application/json; charset=utf-8') ? 1 : 0;
   let start = now();
   const decoded: unknown = JSON.parse(body);
   const parseMs = now() - start;
   start = now();
-  decode(boxEntries(decoded));
+  decode(decoded);
   const readMs = now() - start;
   const figures: ColdFigures = { parseMs, readMs: parseMs + readMs };
   return { figures, sink };

@@ -20,7 +20,7 @@ import { submitSignIn } from '../e2e/support/sign_in_form';
 
 const LONG = 2000;
 const SHORT = 20;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 // A brisk flick's pace, kept for the whole scroll: 1.5 px per ms.
 const SCROLL_PX_PER_MS = 1.5;
@@ -125,7 +125,25 @@ const SERVICE_WAIT = `(() => {
   return entry ? entry.responseStart - entry.requestStart : Number.NaN;
 })()`;
 
-type Round = { firstCardMs: number; serviceWaitMs: number; frameDeltas: number[]; gaps: number };
+// The box's answer alone, as the page's own request asked for it: fetched, read as text and
+// parsed, nothing else. What a longer box costs any app that shows it, before it draws a card.
+const BARE_ANSWER = `async ({ url, authorization }) => {
+  const started = performance.now();
+  const answer = await fetch(url, { headers: { authorization } });
+  JSON.parse(await answer.text());
+  return performance.now() - started;
+}`;
+const BARE_SAMPLES = 3;
+
+type BoxRequest = { url: string; authorization: string };
+
+type Round = {
+  firstCardMs: number;
+  serviceWaitMs: number;
+  bareAnswerMs: number;
+  frameDeltas: number[];
+  gaps: number;
+};
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -181,7 +199,7 @@ async function signIn(tab: Tab, url: string, username: keyof typeof demoPassword
 }
 
 /** From the home screen through the drawer to the orders, measured, then back home. */
-async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
+async function measureOnce(page: Page, cdp: CDPSession, box: () => BoxRequest): Promise<Round> {
   const entry = page.getByRole('button', { name: TEXT.ordersEntry, exact: true });
   if (!(await entry.isVisible())) {
     await page.getByRole('button', { name: TEXT.menu }).tap();
@@ -194,8 +212,12 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Round> {
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
     const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
     await page.evaluate(SETTLE);
+    const bare: number[] = [];
+    for (let i = 0; i < BARE_SAMPLES; i++) {
+      bare.push((await page.evaluate(`(${BARE_ANSWER})(${JSON.stringify(box())})`)) as number);
+    }
     const { deltas, gaps } = (await page.evaluate(SCROLL)) as { deltas: number[]; gaps: number };
-    return { firstCardMs, serviceWaitMs, frameDeltas: deltas, gaps };
+    return { firstCardMs, serviceWaitMs, bareAnswerMs: median(bare), frameDeltas: deltas, gaps };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: TEXT.back }).last().tap();
@@ -209,6 +231,7 @@ function summary(rounds: Round[]) {
     firstCardMs: median(rounds.map((round) => round.firstCardMs)),
     appMs: median(rounds.map((round) => round.firstCardMs - round.serviceWaitMs)),
     serviceWaitMs: median(rounds.map((round) => round.serviceWaitMs)),
+    bareAnswerMs: median(rounds.map((round) => round.bareAnswerMs)),
     p95: percentile(deltas, 95),
     frames: deltas.length,
     slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
@@ -230,21 +253,33 @@ async function main() {
     fillBox(standIn.db, 'driver2', SHORT, 20_000);
 
     const position = { position: { latitude: 37.9838, longitude: 23.7275, accuracy: 10 } };
-    const tabs = new Map<number, { tab: Tab; cdp: CDPSession; rounds: Round[] }>();
+    type Entry = { tab: Tab; cdp: CDPSession; rounds: Round[]; box: () => BoxRequest };
+    const tabs = new Map<number, Entry>();
     for (const [size, username] of [
       [SHORT, 'driver2'],
       [LONG, 'driver1'],
     ] as const) {
       const tab = await openTab(browser, { ...position, device: PHONE });
+      let boxRequest: BoxRequest | undefined;
+      tab.page.on('request', (request) => {
+        const authorization = request.headers().authorization;
+        if (request.url().includes('/box/orders?') && authorization !== undefined) {
+          boxRequest = { url: request.url(), authorization };
+        }
+      });
+      const box = () => {
+        if (boxRequest === undefined) throw new Error('the page has not asked for its box');
+        return boxRequest;
+      };
       await signIn(tab, standIn.url, username);
-      tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [] });
+      tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [], box });
     }
     // A first pass of each, unmeasured, so neither pays for the first compilation.
-    for (const { tab, cdp } of tabs.values()) await measureOnce(tab.page, cdp);
+    for (const { tab, cdp, box } of tabs.values()) await measureOnce(tab.page, cdp, box);
     for (let round = 0; round < ROUNDS; round++) {
       for (const entry of tabs.values()) {
         await entry.tab.page.bringToFront();
-        entry.rounds.push(await measureOnce(entry.tab.page, entry.cdp));
+        entry.rounds.push(await measureOnce(entry.tab.page, entry.cdp, entry.box));
       }
     }
     for (const { tab } of tabs.values()) await tab.close();
@@ -253,6 +288,11 @@ async function main() {
     const long = summary(tabs.get(LONG)?.rounds ?? []);
     const ratio = long.firstCardMs / short.firstCardMs;
     const appRatio = long.appMs / short.appMs;
+    // The first card of the short list, later by no more than the long answer's own fetch and
+    // parse take: the least that ratio can be for an app that reads the whole box before it
+    // draws.
+    const answerMs = long.bareAnswerMs - short.bareAnswerMs;
+    const floorRatio = (short.firstCardMs + answerMs) / short.firstCardMs;
     const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
     const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
     const line = (count: number, figures: ReturnType<typeof summary>) =>
@@ -271,6 +311,9 @@ async function main() {
           ` 33.3 ms, count as within it) ${framesPass ? 'PASS' : 'FAIL'}`,
         `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
         `  the same without the stand-in's wait = ${appRatio.toFixed(2)} (the app's own share)`,
+        `  the box's answer alone, fetched, read and parsed in the page: ${short.bareAnswerMs.toFixed(0)} ms` +
+          ` for ${SHORT}, ${long.bareAnswerMs.toFixed(0)} ms for ${LONG}; the short list's first card` +
+          ` later by the difference would be ${floorRatio.toFixed(2)} of it`,
       ].join('\n'),
     );
     if (!framesPass || !ratioPass) process.exitCode = 1;
