@@ -126,12 +126,15 @@ const SERVICE_WAIT = `(() => {
 })()`;
 
 // The box's answer alone, as the page's own request asked for it: fetched, read as text and
-// parsed, nothing else. What a longer box costs any app that shows it, before it draws a card.
+// parsed, nothing else; what a longer box costs any app that shows it before it draws a card.
+// Given with the part of it that the stand-in took before its first byte.
 const BARE_ANSWER = `async ({ url, authorization }) => {
   const started = performance.now();
   const answer = await fetch(url, { headers: { authorization } });
   JSON.parse(await answer.text());
-  return performance.now() - started;
+  const totalMs = performance.now() - started;
+  const timing = performance.getEntriesByName(url, 'resource').at(-1);
+  return { totalMs, serviceWaitMs: timing ? timing.responseStart - timing.requestStart : NaN };
 }`;
 const BARE_SAMPLES = 3;
 
@@ -141,6 +144,7 @@ type Round = {
   firstCardMs: number;
   serviceWaitMs: number;
   bareAnswerMs: number;
+  bareServiceWaitMs: number;
   frameDeltas: number[];
   gaps: number;
 };
@@ -212,12 +216,19 @@ async function measureOnce(page: Page, cdp: CDPSession, box: () => BoxRequest): 
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
     const serviceWaitMs = (await page.evaluate(SERVICE_WAIT)) as number;
     await page.evaluate(SETTLE);
-    const bare: number[] = [];
+    const bare: { totalMs: number; serviceWaitMs: number }[] = [];
     for (let i = 0; i < BARE_SAMPLES; i++) {
-      bare.push((await page.evaluate(`(${BARE_ANSWER})(${JSON.stringify(box())})`)) as number);
+      bare.push(await page.evaluate(`(${BARE_ANSWER})(${JSON.stringify(box())})`));
     }
     const { deltas, gaps } = (await page.evaluate(SCROLL)) as { deltas: number[]; gaps: number };
-    return { firstCardMs, serviceWaitMs, bareAnswerMs: median(bare), frameDeltas: deltas, gaps };
+    return {
+      firstCardMs,
+      serviceWaitMs,
+      bareAnswerMs: median(bare.map((sample) => sample.totalMs)),
+      bareServiceWaitMs: median(bare.map((sample) => sample.serviceWaitMs)),
+      frameDeltas: deltas,
+      gaps,
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: TEXT.back }).last().tap();
@@ -232,6 +243,7 @@ function summary(rounds: Round[]) {
     appMs: median(rounds.map((round) => round.firstCardMs - round.serviceWaitMs)),
     serviceWaitMs: median(rounds.map((round) => round.serviceWaitMs)),
     bareAnswerMs: median(rounds.map((round) => round.bareAnswerMs)),
+    bareServiceWaitMs: median(rounds.map((round) => round.bareServiceWaitMs)),
     p95: percentile(deltas, 95),
     frames: deltas.length,
     slow: deltas.filter((delta) => delta > TARGET_P95_MS + FRAME_SLACK_MS).length,
@@ -288,11 +300,13 @@ async function main() {
     const long = summary(tabs.get(LONG)?.rounds ?? []);
     const ratio = long.firstCardMs / short.firstCardMs;
     const appRatio = long.appMs / short.appMs;
-    // The first card of the short list, later by no more than the long answer's own fetch and
-    // parse take: the least that ratio can be for an app that reads the whole box before it
-    // draws.
-    const answerMs = long.bareAnswerMs - short.bareAnswerMs;
-    const floorRatio = (short.firstCardMs + answerMs) / short.firstCardMs;
+    // The short list's first card, later by what the long answer alone costs the page more, the
+    // stand-in's own wait left out: what that ratio would be if nothing of the answer's fetch and
+    // parse overlapped the screen's own start.
+    const pageAnswerMs = (figures: ReturnType<typeof summary>) =>
+      figures.bareAnswerMs - figures.bareServiceWaitMs;
+    const answerMs = pageAnswerMs(long) - pageAnswerMs(short);
+    const answerRatio = (short.firstCardMs + answerMs) / short.firstCardMs;
     const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
     const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
     const line = (count: number, figures: ReturnType<typeof summary>) =>
@@ -312,8 +326,10 @@ async function main() {
         `  first card ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
         `  the same without the stand-in's wait = ${appRatio.toFixed(2)} (the app's own share)`,
         `  the box's answer alone, fetched, read and parsed in the page: ${short.bareAnswerMs.toFixed(0)} ms` +
-          ` for ${SHORT}, ${long.bareAnswerMs.toFixed(0)} ms for ${LONG}; the short list's first card` +
-          ` later by the difference would be ${floorRatio.toFixed(2)} of it`,
+          ` for ${SHORT}, ${long.bareAnswerMs.toFixed(0)} ms for ${LONG}` +
+          ` (${short.bareServiceWaitMs.toFixed(0)} and ${long.bareServiceWaitMs.toFixed(0)} ms of it the stand-in's);` +
+          ` the short list's first card later by the page's part of the difference,` +
+          ` ${answerMs.toFixed(0)} ms, would be ${answerRatio.toFixed(2)} of it`,
       ].join('\n'),
     );
     if (!framesPass || !ratioPass) process.exitCode = 1;
