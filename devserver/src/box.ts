@@ -150,7 +150,8 @@ function readOrder(db: DevDatabase, orderId: number): OrderRow | undefined {
 /**
  * The box's entries as the JSON text of the answer's array. SQLite writes it: a box of thousands
  * costs the stand-in a fraction of what reading every row into JavaScript and writing it out again
- * did, and the text is the same (the columns hold only text, whole numbers and nulls).
+ * did, and the answer reads the same, field for field (the columns hold only text, whole numbers
+ * and nulls).
  */
 export function listBoxJson(
   db: DevDatabase,
