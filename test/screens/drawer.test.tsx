@@ -2,24 +2,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TEXT } from '../support/labels';
 import { fakeHaptics, fakeStores } from '../support/platform_fakes';
 import {
-  closeMessage,
   openOrdersFromHome,
-  StandInWithFaults,
+  type StandInWithFaults,
   signInAsDriver1,
+  standInForEachTest,
 } from './orders_harness';
 
 jest.setTimeout(30_000);
 
 let service: StandInWithFaults;
 
-beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true });
-  service = await new StandInWithFaults().start();
-});
-afterEach(async () => {
-  await closeMessage();
-  jest.useRealTimers();
-  await service.stop();
+standInForEachTest((started) => {
+  service = started;
 });
 
 // Only the top screen is drawn (those below are frozen), but take the last match to be sure.

@@ -15,8 +15,9 @@ import {
   pressCard,
   pullToRefresh,
   SEEDED,
-  StandInWithFaults,
+  type StandInWithFaults,
   signInAsDriver1,
+  standInForEachTest,
 } from './orders_harness';
 
 jest.mock('../../src/platform/maps', () => ({
@@ -27,16 +28,10 @@ jest.setTimeout(30_000);
 
 let service: StandInWithFaults;
 
-beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true });
-  fakeMaps.reset();
-  service = await new StandInWithFaults().start();
+standInForEachTest((started) => {
+  service = started;
 });
-afterEach(async () => {
-  await closeMessage();
-  jest.useRealTimers();
-  await service.stop();
-});
+beforeEach(() => fakeMaps.reset());
 
 const boxLists = () =>
   service.requests.filter((r) => r.method === 'GET' && r.url.includes('/box/orders?')).length;

@@ -228,3 +228,21 @@ export async function closeMessage() {
     jest.advanceTimersByTime(7000);
   });
 }
+
+/**
+ * A fresh stand-in for each test of the file, on fake timers that still run, handed to `use`
+ * once it has started; the message bar is let close and the stand-in stopped after each.
+ */
+export function standInForEachTest(use: (service: StandInWithFaults) => void): void {
+  let service: StandInWithFaults | undefined;
+  beforeEach(async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    service = await new StandInWithFaults().start();
+    use(service);
+  });
+  afterEach(async () => {
+    await closeMessage();
+    jest.useRealTimers();
+    await service?.stop();
+  });
+}

@@ -13,8 +13,9 @@ import {
   pressCard,
   pullToRefresh,
   SEEDED,
-  StandInWithFaults,
+  type StandInWithFaults,
   signInAsDriver1,
+  standInForEachTest,
 } from './orders_harness';
 
 jest.setTimeout(60_000);
@@ -23,14 +24,8 @@ const COORDINATES = '/api/v0/app/delivery/coordinates';
 
 let service: StandInWithFaults;
 
-beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true });
-  service = await new StandInWithFaults().start();
-});
-afterEach(async () => {
-  await closeMessage();
-  jest.useRealTimers();
-  await service.stop();
+standInForEachTest((started) => {
+  service = started;
 });
 
 const givenUp = () =>
