@@ -2,7 +2,7 @@
 // serve both from one origin. Ctrl-C stops the service cleanly.
 import { spawn, spawnSync } from 'node:child_process';
 import { isLoopbackHttpAddress } from '../src/settings';
-import { generateServiceWorker } from './service_worker';
+import { finishWebExport } from './service_worker';
 
 const host = process.env.DEVSERVER_HOST || '127.0.0.1';
 const port = process.env.DEVSERVER_PORT || '8088';
@@ -47,8 +47,11 @@ function serve(): void {
   service.on('exit', (code) => process.exit(code ?? 0));
 }
 
-// The offline copy of the app; browsers use it only on https or on this machine's own address.
-generateServiceWorker('dist').then(serve, (error: unknown) => {
-  console.error(`The service worker could not be written: ${String(error)}`);
+// The offline copy of the app (browsers use it only on https or on this machine's own address),
+// then the compressed copies the stand-in sends.
+finishWebExport('dist').then(serve, (error: unknown) => {
+  console.error(
+    `The service worker or the compressed files could not be written: ${String(error)}`,
+  );
   process.exit(1);
 });

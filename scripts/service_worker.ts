@@ -1,10 +1,12 @@
 // Writes sw.js into a finished web export, so that the app opens without a connection after one
-// visit. Run it after every `expo export --platform web`:
+// visit, then the compressed copies of the export's files (compress_export.ts). Run it after every
+// `expo export --platform web`:
 //   npx tsx scripts/service_worker.ts <export folder>
 // It must see the export's final files: every file it lists is fetched and kept by the browser
 // when the worker installs, and a file added afterwards would be missing offline.
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
+import { compressExport, describeCompression } from './compress_export';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -52,18 +54,29 @@ export async function generateServiceWorker(exportDir: string): Promise<Precache
   return { files: count, bytes: size, warnings };
 }
 
+/**
+ * The steps every web export needs before it is served: the worker first, since it is one of the
+ * files that get compressed copies.
+ */
+export async function finishWebExport(exportDir: string) {
+  const precache = await generateServiceWorker(exportDir);
+  const compression = await compressExport(exportDir);
+  return { precache, compression };
+}
+
 if (require.main === module) {
   const dir = process.argv[2];
   if (dir === undefined) {
     console.error('usage: npx tsx scripts/service_worker.ts <web export folder>');
     process.exit(2);
   }
-  generateServiceWorker(dir).then(
-    ({ files, bytes, warnings }) => {
+  finishWebExport(dir).then(
+    ({ precache: { files, bytes, warnings }, compression }) => {
       for (const warning of warnings) console.warn(`service worker: ${warning}`);
       console.log(
         `${SERVICE_WORKER_FILE}: ${files} files precached, ${(bytes / 1024).toFixed(0)} KB`,
       );
+      console.log(describeCompression(compression, dir));
     },
     (error: unknown) => {
       console.error(`service worker: ${error instanceof Error ? error.message : String(error)}`);

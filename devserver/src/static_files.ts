@@ -1,9 +1,65 @@
 import { realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 const SERVICE_WORKER_FILE = 'sw.js';
+
+// Names that carry a hash of their content (the bundles, the exported assets): a changed file gets
+// a new name, so the browser may keep these for good.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+// The export's compressed copies sit beside each file (scripts/compress_export.ts), brotli first
+// since it is the smaller.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.wasm',
+  '.html',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
+/**
+ * The encodings the request accepts (q above 0), read from Accept-Encoding. A coding named with
+ * q=0 is refused even if "*" would allow it; no header at all accepts none but identity.
+ */
+function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const accepted = new Set<Encoding>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (token === '') continue;
+    let weight = 1;
+    for (const param of params) {
+      const match = /^q=([0-9.]+)$/.exec(param);
+      if (match) weight = Number(match[1]);
+    }
+    if (!Number.isNaN(weight)) weights.set(token === 'x-gzip' ? 'gzip' : token, weight);
+  }
+  for (const { name } of ENCODINGS) {
+    const weight = weights.get(name) ?? weights.get('*');
+    if (weight !== undefined && weight > 0) accepted.add(name);
+  }
+  return accepted;
+}
+
+function cacheControlFor(relativePath: string): string {
+  // The page names the hashed bundles and the worker names every file it keeps: both must be
+  // asked for anew after every web build, or a browser would keep an old build indefinitely.
+  if (extname(relativePath) === '.html' || relativePath === SERVICE_WORKER_FILE) return 'no-cache';
+  return CONTENT_HASHED.test(relativePath) ? FOREVER : 'public, max-age=300';
+}
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,19 +126,31 @@ export function createStaticHandler(dir: string): StaticHandler {
   // Resolved once, with links followed, so that the prefix test below compares real paths.
   const root = realpathSync(resolve(dir));
   const indexFile = join(root, 'index.html');
-  const workerFile = join(root, SERVICE_WORKER_FILE);
 
-  async function serveFile(res: ServerResponse, path: string): Promise<void> {
-    const body = await readFile(path);
-    // The page names the hashed bundles and the worker names every file it keeps: both must be
-    // asked for anew after every web build, or a browser would keep an old build indefinitely.
-    const mustRevalidate = extname(path) === '.html' || path === workerFile;
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': body.length,
+  async function serveFile(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const extension = extname(path).toLowerCase();
+    const headers: Record<string, string | number> = {
+      'content-type': contentTypes[extension] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
-      'cache-control': mustRevalidate ? 'no-cache' : 'public, max-age=300',
-    });
+      'cache-control': cacheControlFor(relative(root, path).split(sep).join('/')),
+    };
+    let body: Buffer | undefined;
+    if (COMPRESSIBLE.has(extension)) {
+      // A cache between here and the browser must not hand a brotli copy to a client without it.
+      headers.vary = 'Accept-Encoding';
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      for (const { name, suffix } of ENCODINGS) {
+        if (!accepted.has(name)) continue;
+        body = await readFile(`${path}${suffix}`).catch(() => undefined);
+        if (body !== undefined) {
+          headers['content-encoding'] = name;
+          break;
+        }
+      }
+    }
+    body ??= await readFile(path);
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
     res.end(body);
   }
 
@@ -111,12 +179,12 @@ export function createStaticHandler(dir: string): StaticHandler {
         sendText(res, 404, 'Not found.\n');
         return;
       }
-      await serveFile(res, real);
+      await serveFile(req, res, real);
       return;
     }
     // Paths of the single-page app have no file extension; a missing asset stays a 404.
     if (extname(decoded) === '' && (await regularFile(indexFile)) !== undefined) {
-      await serveFile(res, indexFile);
+      await serveFile(req, res, indexFile);
       return;
     }
     sendText(res, 404, 'Not found.\n');

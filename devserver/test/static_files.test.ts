@@ -1,10 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressExport } from '../../scripts/compress_export';
 import type { RunningServer } from '../src/server';
 import { rawGet, startTestServer } from './helpers';
 
 const indexHtml = '<!doctype html><title>web build</title><div id="root"></div>';
+// Long and repetitive enough that its compressed copies are smaller than it.
+const hashedScript = `${'console.log("Παραγγελία");\n'.repeat(200)}`;
+const hashedName = '/_expo/static/js/web/index-8ecfb68078beb812ce8c89493392bd20.js';
 const secret = 'SECRET-7f3a-not-for-the-web';
 
 let work = '';
@@ -17,9 +23,16 @@ beforeAll(async () => {
   mkdirSync(join(build, 'assets'));
   writeFileSync(join(build, 'index.html'), indexHtml);
   writeFileSync(join(build, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
+  mkdirSync(join(build, '_expo', 'static', 'js', 'web'));
+  writeFileSync(join(build, hashedName), hashedScript);
   writeFileSync(join(build, 'style.css'), 'body{}');
   writeFileSync(join(build, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(build, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  mkdirSync(join(build, 'assets', 'images'));
+  writeFileSync(
+    join(build, 'assets', 'images', 'logo.3235b992745f757551ca7d2fac89b721.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   writeFileSync(join(build, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
   writeFileSync(
     join(build, 'assets', 'arrow_back.svg'),
@@ -30,6 +43,7 @@ beforeAll(async () => {
   writeFileSync(join(build, 'manifest.webmanifest'), '{"name":"DV"}');
   writeFileSync(join(work, 'secret.txt'), secret);
   symlinkSync(join(work, 'secret.txt'), join(build, 'assets', 'linked.txt'));
+  await compressExport(build);
   server = await startTestServer({ staticDir: build });
 });
 
@@ -66,6 +80,11 @@ describe('serving the web build', () => {
     ['/sw.js', 'no-cache'],
     ['/_expo/static/js/entry-abc.js', 'public, max-age=300'],
     ['/manifest.webmanifest', 'public, max-age=300'],
+    [hashedName, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/images/logo.3235b992745f757551ca7d2fac89b721.png',
+      'public, max-age=31536000, immutable',
+    ],
   ])('answers %s with cache-control %s', async (path, cacheControl) => {
     const response = await fetch(`${server.url}${path}`);
 
@@ -126,6 +145,68 @@ describe('serving the web build', () => {
     const response = await fetch(`${server.url}/index.html`, { method: 'POST', body: 'x' });
 
     expect(response.status).toBe(405);
+  });
+});
+
+type Answer = { headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function getWith(path: string, acceptEncoding: string | undefined): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded({ headers, body }: Answer): string {
+  const encoding = headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+describe('compressed copies of the web build', () => {
+  it('leaves a file that compression would not shrink without copies', () => {
+    expect(existsSync(join(work, 'dist', 'metadata.json.br'))).toBe(false);
+    expect(existsSync(join(work, 'dist', `${hashedName}.br`))).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('with Accept-Encoding %p sends %p', async (acceptEncoding, encoding) => {
+    const answer = await getWith(hashedName, acceptEncoding);
+
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(hashedScript);
+  });
+
+  it.each(['/', '/orders'])('sends the page %s compressed and never kept', async (path) => {
+    const answer = await getWith(path, 'br, gzip');
+
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(decoded(answer)).toBe(indexHtml);
+  });
+
+  it('sends an image as it is, with no Vary', async () => {
+    const answer = await getWith('/assets/logo.png', 'br, gzip');
+
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
   });
 });
 

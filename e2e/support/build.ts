@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { generateServiceWorker } from '../../scripts/service_worker';
+import { finishWebExport } from '../../scripts/service_worker';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 // E2E_ARTIFACTS_DIR lets two runs on one machine keep their builds apart.
@@ -100,8 +100,9 @@ export async function buildWeb(
   if (result.code !== 0) {
     throw new Error(`The web export failed (exit ${result.code}):\n${result.output}`);
   }
-  // The same step as every export of the web app: without it the build would not open offline.
-  await generateServiceWorker(dir);
+  // The same steps as every export of the web app: without them the build would not open offline,
+  // nor be sent compressed.
+  await finishWebExport(dir);
   // A transform cache that ignored the changed setting would leave an older port in the bundle.
   const bundles = await findFiles(dir, '.js');
   const texts = await Promise.all(bundles.map((file) => readFile(file, 'utf8')));
