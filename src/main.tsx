@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Db } from './db';
 import { MyApp } from './my_app';
+import { hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
 import { deviceLocale } from './platform/device_locale';
 import { errorReporting } from './platform/error_reporting';
@@ -59,6 +60,11 @@ export function Boot() {
     return () => {
       live = false;
     };
+  }, [state.phase]);
+
+  // The page's painted splash would hide a start-up error; the splash screen takes it down itself.
+  useLayoutEffect(() => {
+    if (state.phase === 'refused') hideBootSplash();
   }, [state.phase]);
 
   if (state.phase === 'starting') return <View style={styles.blank} />;

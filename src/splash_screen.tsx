@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LoginBloc } from './login/login_bloc';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import { readSavedUser } from './models/saved_user';
 import type { RootStackParamList } from './navigation';
+import { hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
@@ -30,6 +31,9 @@ export function SplashScreen() {
   // the restore then simply never resumes.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pause.current), []);
+  // Before the browser paints this screen's first frame, so that the page's own copy of it and
+  // this one are never both or neither on screen.
+  useLayoutEffect(hideBootSplash, []);
 
   const animationsControll = () => {
     Animated.timing(offset, {
