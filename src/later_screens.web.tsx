@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lazyChunk } from './lazy_chunk';
 import { preloadQrScanner } from './platform/qr_scanner_loader';
@@ -8,22 +8,42 @@ import { theme } from './theme';
 // so that start-up loads only what it shows. A screen opened before its chunk has arrived shows a
 // blank page until it does (lazy_chunk.ts keeps trying).
 
-const loadOrdersScreen = lazyChunk('orders screen', () =>
-  import('./orders_screen').then((module) => module.OrdersScreen),
-);
-const loadQrPage = lazyChunk('QR page', () => import('./qr_page').then((module) => module.QrPage));
+type Chunk<P extends object> = { arrived?: ComponentType<P>; Lazy: ComponentType<P> };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  return (props: P) => (
+function LaterScreenView<P extends object>({ chunk, props }: { chunk: Chunk<P>; props: P }) {
+  // A screen whose chunk is here draws in its first frame: React.lazy would suspend once even
+  // then, and React holds a suspended screen's fallback for a few hundred milliseconds. Chosen
+  // once per screen, since changing the element type later would mount the screen anew.
+  const [Arrived] = useState(() => chunk.arrived);
+  if (Arrived !== undefined) return <Arrived {...props} />;
+  const { Lazy } = chunk;
+  return (
     <Suspense fallback={<View style={styles.blank} />}>
       <Lazy {...props} />
     </Suspense>
   );
 }
 
-export const OrdersScreen = lazyScreen(loadOrdersScreen);
-export const QrPage = lazyScreen(loadQrPage);
+function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>) {
+  const chunk: Chunk<P> = { Lazy: () => null };
+  const fetchChunk = lazyChunk(name, () =>
+    load().then((component) => {
+      chunk.arrived = component;
+      return component;
+    }),
+  );
+  chunk.Lazy = lazy(() => fetchChunk().then((component) => ({ default: component })));
+  const screen: ComponentType<P> = (props) => <LaterScreenView chunk={chunk} props={props} />;
+  return { screen, fetchChunk };
+}
+
+const orders = lazyScreen('orders screen', () =>
+  import('./orders_screen').then((module) => module.OrdersScreen),
+);
+const qrPage = lazyScreen('QR page', () => import('./qr_page').then((module) => module.QrPage));
+
+export const OrdersScreen = orders.screen;
+export const QrPage = qrPage.screen;
 
 let preloadAsked = false;
 
@@ -33,8 +53,8 @@ export function preloadLaterScreens(): void {
   preloadAsked = true;
   requestAnimationFrame(() => {
     setTimeout(() => {
-      loadOrdersScreen();
-      loadQrPage();
+      void orders.fetchChunk();
+      void qrPage.fetchChunk();
     }, 0);
   });
   preloadQrScanner();
