@@ -56,6 +56,20 @@ const ELEMENTS = '@react-navigation/elements';
 const ELEMENTS_SHIM = path.join(__dirname, 'build_shims', 'navigation_elements.web.js');
 const ELEMENTS_DIR = path.dirname(require.resolve(`${ELEMENTS}/package.json`));
 
+// React Native Web's Animated carries an animated FlatList and SectionList, and with them the whole
+// virtualised list, into every chunk that animates anything: the splash screen's logo would put
+// the list in the start-up chunk, though only the orders screen, a later chunk, shows one. On web,
+// Animated's two list components are stand-ins (build_shims/) that say so if ever drawn.
+const RNW_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'build_shims', 'animated_flat_list.web.js'),
+  './components/AnimatedSectionList': path.join(
+    __dirname,
+    'build_shims',
+    'animated_section_list.web.js',
+  ),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -64,6 +78,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     NATIVE_STACK.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ELEMENTS_SHIM };
+  }
+  if (
+    platform === 'web' &&
+    RNW_ANIMATED.test(context.originModulePath) &&
+    Object.hasOwn(ANIMATED_LISTS, moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };
   }
   if (context.originModulePath === ELEMENTS_SHIM && moduleName.startsWith(`${ELEMENTS}/`)) {
     // The package exports its entry only; the shim names the files themselves.

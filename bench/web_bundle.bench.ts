@@ -2,15 +2,20 @@
 // error-reporting DSN. Both exports run one after the other in this process with the same service
 // address, so they differ only in the DSN. The start-up figure is the JS that the page's own script
 // tags load before the first screen; the chunks fetched after it (the QR camera, the reporting SDK)
-// are counted apart.
+// are counted apart. Then the share of the start-up JS that a start to the sign-in form never runs,
+// from Chromium's own coverage counted by function, as Lighthouse's "unused JavaScript" does.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startServer } from '../devserver/src/server';
+import { launchChromium } from '../e2e/support/browser';
 
 // Of the start-up JS, without a DSN.
-const TARGET_RAW_BYTES = 850 * 1024;
+const TARGET_RAW_BYTES = 700 * 1024;
+const TARGET_UNUSED_SHARE = 0.25;
+const SIGN_IN = 'Σύνδεση';
 const TOP_PACKAGES = 5;
 const projectRoot = resolve(__dirname, '..');
 
@@ -56,7 +61,12 @@ function packageOf(source: string): string {
 }
 
 /** Adds each mapped stretch of generated code to the package its source belongs to. */
-function addGeneratedBytes(code: string, map: SourceMap, into: Map<string, number>): void {
+function addGeneratedBytes(
+  code: string,
+  map: SourceMap,
+  into: Map<string, number>,
+  counts: (char: string) => boolean = () => true,
+): void {
   const lines = code.split('\n');
   const groups = map.mappings.split(';');
   let source = 0;
@@ -79,13 +89,86 @@ function addGeneratedBytes(code: string, map: SourceMap, into: Map<string, numbe
       if (start.source === undefined) return;
       const end = starts[i + 1]?.column ?? lineLength;
       const name = packageOf(map.sources[start.source] ?? '');
-      into.set(name, (into.get(name) ?? 0) + Math.max(0, end - start.column));
+      const line = lines[lineIndex] ?? '';
+      let bytes = 0;
+      for (let at = start.column; at < end; at++) if (counts(line[at] ?? ' ')) bytes += 1;
+      into.set(name, (into.get(name) ?? 0) + bytes);
     });
   });
 }
 
-function exportWeb(dsn: string): Figures {
+type Coverage = { bytes: number; unused: number; byPackage: Map<string, number> };
+
+type ScriptCoverage = {
+  url: string;
+  functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[];
+};
+
+/**
+ * The bytes of each start-up script that no function call reached: ranges come outer function
+ * first, so an inner function's count overrides its caller's, as in Lighthouse's count.
+ */
+function unusedBytes(source: string, entry: ScriptCoverage): Uint8Array {
+  const unused = new Uint8Array(source.length);
+  for (const fn of entry.functions) {
+    for (const range of fn.ranges) {
+      unused.fill(range.count === 0 ? 1 : 0, range.startOffset, range.endOffset);
+    }
+  }
+  return unused;
+}
+
+/** Serves the export, opens it in Chromium and records what runs up to the sign-in form. */
+async function startCoverage(dir: string, startup: string[]): Promise<Coverage> {
+  const server = await startServer({ host: '127.0.0.1', dbPath: ':memory:', staticDir: dir });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      locale: 'el-GR',
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    // By function, not by block, as Lighthouse asks for it.
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 60_000 });
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as {
+      result: ScriptCoverage[];
+    };
+    const coverage: Coverage = { bytes: 0, unused: 0, byPackage: new Map() };
+    for (const file of startup) {
+      const path = `/${file.slice(dir.length + 1)}`;
+      const entry = result.find((script) => script.url.endsWith(path));
+      if (entry === undefined) throw new Error(`No coverage of ${path}: the page did not run it.`);
+      const code = readFileSync(file, 'utf8');
+      const unused = unusedBytes(code, entry);
+      coverage.bytes += code.length;
+      // Per package, from the source map, by the same walk as the package list.
+      const unusedCode = code
+        .split('')
+        .map((char, at) => (unused[at] || char === '\n' ? char : ' '))
+        .join('');
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+      addGeneratedBytes(unusedCode, map, coverage.byPackage, (char) => char !== ' ');
+      coverage.unused += unused.reduce((sum, flag) => sum + flag, 0);
+    }
+    await context.close();
+    return coverage;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function exportWeb(
+  dsn: string,
+  measureCoverage = false,
+): Promise<Figures & { coverage?: Coverage }> {
   const dir = mkdtempSync(join(tmpdir(), 'web-bundle-'));
+  const done = () => rmSync(dir, { recursive: true, force: true });
   try {
     const result = spawnSync(
       'npx',
@@ -133,9 +216,24 @@ function exportWeb(dsn: string): Figures {
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
       addGeneratedBytes(code.toString('utf8'), map, figures.packages);
     }
-    return figures;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (!measureCoverage) {
+      done();
+      return Promise.resolve(figures);
+    }
+    const startup = files.filter((file) => loadedByPage.has(file));
+    return startCoverage(dir, startup).then(
+      (coverage) => {
+        done();
+        return { ...figures, coverage };
+      },
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
+  } catch (error) {
+    done();
+    throw error;
   }
 }
 
@@ -151,27 +249,51 @@ function topPackages(figures: Figures): string[] {
     );
 }
 
-const without = exportWeb('');
-const withDsn = exportWeb('https://public@errors.example.gr/1');
+async function main(): Promise<void> {
+  const without = await exportWeb('', true);
+  const withDsn = await exportWeb('https://public@errors.example.gr/1');
 
-const rows: string[][] = [
-  ['', 'no DSN', 'with a DSN'],
-  ['JS files', String(without.files), String(withDsn.files)],
-  ['start-up JS raw', kb(without.startup.raw), kb(withDsn.startup.raw)],
-  ['start-up JS gzip', kb(without.startup.gzip), kb(withDsn.startup.gzip)],
-  ['fetched later, raw', kb(without.later.raw), kb(withDsn.later.raw)],
-  ['fetched later, gzip', kb(without.later.gzip), kb(withDsn.later.gzip)],
-];
-const [topWithout, topWith] = [topPackages(without), topPackages(withDsn)];
-for (let i = 0; i < TOP_PACKAGES; i++) {
-  rows.push([i === 0 ? 'largest at start-up' : '', topWithout[i] ?? '', topWith[i] ?? '']);
+  const rows: string[][] = [
+    ['', 'no DSN', 'with a DSN'],
+    ['JS files', String(without.files), String(withDsn.files)],
+    ['start-up JS raw', kb(without.startup.raw), kb(withDsn.startup.raw)],
+    ['start-up JS gzip', kb(without.startup.gzip), kb(withDsn.startup.gzip)],
+    ['fetched later, raw', kb(without.later.raw), kb(withDsn.later.raw)],
+    ['fetched later, gzip', kb(without.later.gzip), kb(withDsn.later.gzip)],
+  ];
+  const [topWithout, topWith] = [topPackages(without), topPackages(withDsn)];
+  for (let i = 0; i < TOP_PACKAGES; i++) {
+    rows.push([i === 0 ? 'largest at start-up' : '', topWithout[i] ?? '', topWith[i] ?? '']);
+  }
+  const widths = [0, 1, 2].map((column) =>
+    Math.max(...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  for (const row of rows) {
+    console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   '));
+  }
+  const coverage = without.coverage;
+  if (coverage === undefined) throw new Error('The start was not measured.');
+  const share = coverage.unused / coverage.bytes;
+  const unusedTop = [...coverage.byPackage.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP_PACKAGES)
+    .map(([name, bytes]) => `${name} ${kb(bytes)}`);
+  console.log(
+    `\nnever run in a start to the sign-in form (no DSN): ${kb(coverage.unused)} of ` +
+      `${kb(coverage.bytes)}; most in ${unusedTop.join(', ')}`,
+  );
+  console.log(
+    `start-up JS without a DSN: ${kb(without.startup.raw)} raw, target <= ${kb(TARGET_RAW_BYTES)}: ` +
+      (without.startup.raw <= TARGET_RAW_BYTES ? 'PASS' : 'FAIL'),
+  );
+  console.log(
+    `unused at a start to the sign-in form: ${(100 * share).toFixed(1)}%, target <= ` +
+      `${(100 * TARGET_UNUSED_SHARE).toFixed(0)}%: ${share <= TARGET_UNUSED_SHARE ? 'PASS' : 'FAIL'}`,
+  );
+  if (without.startup.raw > TARGET_RAW_BYTES || share > TARGET_UNUSED_SHARE) process.exitCode = 1;
 }
-const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]?.length ?? 0)));
-for (const row of rows) {
-  console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   '));
-}
-console.log(
-  `\nstart-up JS without a DSN: ${kb(without.startup.raw)} raw, target <= ${kb(TARGET_RAW_BYTES)}: ` +
-    (without.startup.raw <= TARGET_RAW_BYTES ? 'PASS' : 'FAIL'),
-);
-if (without.startup.raw > TARGET_RAW_BYTES) process.exitCode = 1;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
