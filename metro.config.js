@@ -60,7 +60,8 @@ const ELEMENTS_DIR = path.dirname(require.resolve(`${ELEMENTS}/package.json`));
 // virtualised list, into every chunk that animates anything: the splash screen's logo would put
 // the list in the start-up chunk, though only the orders screen, a later chunk, shows one. On web,
 // Animated's two list components are stand-ins (build_shims/) that say so if ever drawn.
-const RNW_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const RNW_ANIMATED =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'build_shims', 'animated_flat_list.web.js'),
   './components/AnimatedSectionList': path.join(
@@ -69,6 +70,22 @@ const ANIMATED_LISTS = {
     'animated_section_list.web.js',
   ),
 };
+
+// The web build's navigation container leaves deep linking out (build_shims/navigation_container.web.js);
+// the package's entry imports it from this file, and the shim names the package's files itself.
+const NAVIGATION_NATIVE_DIR = path.dirname(
+  require.resolve('@react-navigation/native/package.json'),
+);
+const NAVIGATION_NATIVE_INDEX = path.join(NAVIGATION_NATIVE_DIR, 'lib', 'module', 'index.js');
+const CONTAINER_SHIM = path.join(__dirname, 'build_shims', 'navigation_container.web.js');
+const NAVIGATION_NATIVE = '@react-navigation/native';
+const NAVIGATION_CORE_INDEX = path.join(
+  path.dirname(require.resolve('@react-navigation/core/package.json')),
+  'lib',
+  'module',
+  'index.js',
+);
+const STATE_FROM_PATH_SHIM = path.join(__dirname, 'build_shims', 'get_state_from_path.web.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -85,6 +102,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     Object.hasOwn(ANIMATED_LISTS, moduleName)
   ) {
     return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './NavigationContainer.js' &&
+    context.originModulePath === NAVIGATION_NATIVE_INDEX
+  ) {
+    return { type: 'sourceFile', filePath: CONTAINER_SHIM };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './getStateFromPath.js' &&
+    context.originModulePath === NAVIGATION_CORE_INDEX
+  ) {
+    return { type: 'sourceFile', filePath: STATE_FROM_PATH_SHIM };
+  }
+  if (
+    context.originModulePath === CONTAINER_SHIM &&
+    moduleName.startsWith(`${NAVIGATION_NATIVE}/`)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(NAVIGATION_NATIVE_DIR, moduleName.slice(NAVIGATION_NATIVE.length + 1)),
+    };
   }
   if (context.originModulePath === ELEMENTS_SHIM && moduleName.startsWith(`${ELEMENTS}/`)) {
     // The package exports its entry only; the shim names the files themselves.

@@ -2,7 +2,8 @@
 // visit to the production web build (the demo's), beside an empty Expo web app of the same SDK
 // built in this same run; then a second start served by the service worker, and what the worker
 // keeps. Both builds are served on 127.0.0.1 to a fresh Chromium context each run, so the figures
-// are the code's and not a network's.
+// are the code's and not a network's. Then the same two, cold, on a slow phone: 400 ms round trip,
+// 400 kbit/s each way and the CPU slowed 4× (Chromium's own throttling), both served compressed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +12,19 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { startServer } from '../devserver/src/server';
 import { launchChromium } from '../e2e/support/browser';
 import { buildWeb, freePort } from '../e2e/support/build';
-import { generateServiceWorker } from '../scripts/service_worker';
+import { compressExport } from '../scripts/compress_export';
+import { finishWebExport } from '../scripts/service_worker';
 
 const RUNS = 3;
+const SLOW_RUNS = 3;
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  // 400 kbit/s, in bytes per second.
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+const SLOW_CPU = 4;
 // The splash screen's fixed pause before it decides where the driver goes.
 const SPLASH_WAIT_MS = 3000;
 const projectRoot = resolve(__dirname, '..');
@@ -149,6 +160,120 @@ function summary(loads: Load[]): Load {
   };
 }
 
+// What the slow-phone row waits for, found by the page itself as soon as it is drawn.
+const APP_LOGO_SELECTOR = `[aria-label="${APP_LOGO}"]`;
+const SIGN_IN_SELECTOR = `[role="button"][aria-label="${SIGN_IN}"], button[aria-label="${SIGN_IN}"]`;
+const EMPTY_TEXT_SELECTOR = 'text=empty app';
+
+type SlowLoad = { firstPaint: number; firstScreen: number; ready: number; bytes: number };
+type Marks = { firstScreen?: number; ready?: number };
+
+/**
+ * Runs in the page from its first byte: notes, in the page's own clock (from the navigation's
+ * start), when `firstScreen` and then `ready` are first on screen. "text=" looks for a text.
+ */
+function watchFor({ firstScreen, ready }: { firstScreen: string; ready: string }) {
+  const marks: Marks = {};
+  (window as Window & { __marks?: Marks }).__marks = marks;
+  const shown = (selector: string) => {
+    if (selector.startsWith('text=')) {
+      return (document.body?.textContent ?? '').includes(selector.slice('text='.length));
+    }
+    const element = document.querySelector(selector);
+    return element !== null && element.getBoundingClientRect().height > 0;
+  };
+  const check = () => {
+    if (marks.firstScreen === undefined && shown(firstScreen))
+      marks.firstScreen = performance.now();
+    if (marks.ready === undefined && shown(ready)) marks.ready = performance.now();
+    if (marks.ready === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function slowLoad(
+  browser: Browser,
+  url: string,
+  firstScreen: string,
+  ready: string,
+): Promise<SlowLoad> {
+  const { context, page } = await newPage(browser, 'block');
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    await page.addInitScript(watchFor, { firstScreen, ready });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as Window & { __marks?: Marks }).__marks?.ready !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const times = await page.evaluate(() => {
+      const marks = (window as Window & { __marks?: Marks }).__marks ?? {};
+      const paint = performance.getEntriesByName('first-paint')[0];
+      return {
+        firstPaint: paint?.startTime ?? Number.NaN,
+        firstScreen: marks.firstScreen ?? Number.NaN,
+        ready: marks.ready ?? Number.NaN,
+      };
+    });
+    return { ...times, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function slowSummary(loads: SlowLoad[]): SlowLoad {
+  return {
+    firstPaint: median(loads.map((load) => load.firstPaint)),
+    firstScreen: median(loads.map((load) => load.firstScreen)),
+    ready: median(loads.map((load) => load.ready)),
+    bytes: median(loads.map((load) => load.bytes)),
+  };
+}
+
+function printSlowPhone(empty: SlowLoad, app: SlowLoad): void {
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const rows = [
+    ['slow phone, cold', 'empty Expo app', 'this app'],
+    [
+      'bytes over the link',
+      `${(empty.bytes / 1024).toFixed(0)} KB`,
+      `${(app.bytes / 1024).toFixed(0)} KB`,
+    ],
+    ['first paint', s(empty.firstPaint), s(app.firstPaint)],
+    ['first screen (its text / the splash)', s(empty.firstScreen), s(app.firstScreen)],
+    ['its text / the sign-in form', s(empty.ready), s(app.ready)],
+    [`sign-in form less the splash's ${s(SPLASH_WAIT_MS)}`, '', s(app.ready - SPLASH_WAIT_MS)],
+  ];
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  console.log(
+    `\nslow phone: ${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.downloadThroughput * 8) / 1000} ` +
+      `kbit/s, CPU ${SLOW_CPU}× slower, nothing cached, both builds compressed; medians of ${SLOW_RUNS}`,
+  );
+  for (const row of rows) {
+    console.log(row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('   '));
+  }
+  const paintOk = app.firstPaint <= empty.firstPaint;
+  const formOk = app.ready - SPLASH_WAIT_MS <= 2 * empty.ready;
+  console.log(
+    `first paint ${s(app.firstPaint)}, target <= the empty app's ${s(empty.firstPaint)}: ` +
+      (paintOk ? 'PASS' : 'FAIL'),
+  );
+  console.log(
+    `sign-in form less the splash ${s(app.ready - SPLASH_WAIT_MS)}, target <= 2 × the empty ` +
+      `app's text ${s(2 * empty.ready)}: ${formOk ? 'PASS' : 'FAIL'}`,
+  );
+  if (!paintOk || !formOk) process.exitCode = 1;
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'first-load-'));
   const servers: { close(): Promise<void> }[] = [];
@@ -158,8 +283,10 @@ async function main(): Promise<void> {
     const appDir = join(work, 'app-web');
     // The demo's production export, service worker included, for a service on this machine.
     await buildWeb(port, appDir);
-    const precache = await generateServiceWorker(appDir);
+    // Again, for its figures; the compressed copies are written anew with the worker.
+    const { precache } = await finishWebExport(appDir);
     const emptyDir = exportEmptyApp(work);
+    await compressExport(emptyDir);
 
     const app = await startServer({
       host: '127.0.0.1',
@@ -200,6 +327,13 @@ async function main(): Promise<void> {
         workerLoads.push(await measure(page, app.url, appLogo, signInForm, true));
         await context.close();
       }
+    }
+
+    const slowEmpty: SlowLoad[] = [];
+    const slowApp: SlowLoad[] = [];
+    for (let run = 0; run < SLOW_RUNS; run++) {
+      slowEmpty.push(await slowLoad(browser, empty.url, EMPTY_TEXT_SELECTOR, EMPTY_TEXT_SELECTOR));
+      slowApp.push(await slowLoad(browser, app.url, APP_LOGO_SELECTOR, SIGN_IN_SELECTOR));
     }
 
     const emptyLoad = summary(emptyLoads);
@@ -250,6 +384,7 @@ async function main(): Promise<void> {
       `this app against the empty one: ${(total(appLoad) / total(emptyLoad)).toFixed(1)}× the ` +
         `bytes before the form, first screen ${s(appLoad.firstScreenMs - emptyLoad.firstScreenMs)} later`,
     );
+    printSlowPhone(slowSummary(slowEmpty), slowSummary(slowApp));
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

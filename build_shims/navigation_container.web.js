@@ -1,0 +1,46 @@
+// React Navigation's NavigationContainer for the web build, without its deep-linking half (metro.config.js
+// points the package's entry here on web). The app passes no `linking`: its screens are not
+// addressed by URL, and the browser's history follows the stack through our own module
+// (src/platform/browser_history.web.ts). The linking code, about 18 KB of parsing and matching
+// paths, would otherwise sit in the start-up chunk and never run. Everything else is as the
+// package's own container does it: the locale direction, the theme, the document title, the
+// back button and the linking context that the navigators read.
+import { BaseNavigationContainer } from '@react-navigation/core';
+import { LinkingContext } from '@react-navigation/native/lib/module/LinkingContext.js';
+import { LocaleDirContext } from '@react-navigation/native/lib/module/LocaleDirContext.js';
+import { DefaultTheme } from '@react-navigation/native/lib/module/theming/DefaultTheme.js';
+import { useBackButton } from '@react-navigation/native/lib/module/useBackButton.js';
+import { useDocumentTitle } from '@react-navigation/native/lib/module/useDocumentTitle.js';
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { jsx } from 'react/jsx-runtime';
+import { I18nManager } from 'react-native';
+
+function NavigationContainerInner(
+  {
+    direction = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    theme = DefaultTheme,
+    linking,
+    fallback: _fallback,
+    documentTitle,
+    ...rest
+  },
+  ref,
+) {
+  if (linking !== undefined && linking.enabled !== false) {
+    throw new Error('Deep linking is left out of the web build: take it out of metro.config.js.');
+  }
+  const refContainer = useRef(null);
+  useBackButton(refContainer);
+  useDocumentTitle(refContainer, documentTitle);
+  const linkingContext = useMemo(() => ({ options: linking }), [linking]);
+  useImperativeHandle(ref, () => refContainer.current);
+  return jsx(LocaleDirContext.Provider, {
+    value: direction,
+    children: jsx(LinkingContext.Provider, {
+      value: linkingContext,
+      children: jsx(BaseNavigationContainer, { ...rest, theme, ref: refContainer }),
+    }),
+  });
+}
+
+export const NavigationContainer = forwardRef(NavigationContainerInner);
