@@ -166,16 +166,17 @@ const SIGN_IN_SELECTOR = `[role="button"][aria-label="${SIGN_IN}"], button[aria-
 const EMPTY_TEXT_SELECTOR = 'text=empty app';
 
 type SlowLoad = { firstPaint: number; firstScreen: number; ready: number; bytes: number };
-type Marks = { firstScreen?: number; ready?: number };
 
 /**
  * Runs in the page from its first byte: notes, in the page's own clock (from the navigation's
- * start), when `firstScreen` and then `ready` are first on screen. "text=" looks for a text.
+ * start), when `firstScreen` and then `ready` are first on screen. "text=" looks for a text. The
+ * page gets it as text: tsx wraps named functions in a helper of its own that the page lacks.
  */
-function watchFor({ firstScreen, ready }: { firstScreen: string; ready: string }) {
-  const marks: Marks = {};
-  (window as Window & { __marks?: Marks }).__marks = marks;
-  const shown = (selector: string) => {
+const watchFor = (targets: { firstScreen: string; ready: string }) => `(() => {
+  const { firstScreen, ready } = ${JSON.stringify(targets)};
+  const marks = {};
+  window.__marks = marks;
+  const shown = (selector) => {
     if (selector.startsWith('text=')) {
       return (document.body?.textContent ?? '').includes(selector.slice('text='.length));
     }
@@ -183,13 +184,12 @@ function watchFor({ firstScreen, ready }: { firstScreen: string; ready: string }
     return element !== null && element.getBoundingClientRect().height > 0;
   };
   const check = () => {
-    if (marks.firstScreen === undefined && shown(firstScreen))
-      marks.firstScreen = performance.now();
+    if (marks.firstScreen === undefined && shown(firstScreen)) marks.firstScreen = performance.now();
     if (marks.ready === undefined && shown(ready)) marks.ready = performance.now();
     if (marks.ready === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})()`;
 
 async function slowLoad(
   browser: Browser,
@@ -207,22 +207,20 @@ async function slowLoad(
     cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
       bytes += event.encodedDataLength;
     });
-    await page.addInitScript(watchFor, { firstScreen, ready });
+    await page.addInitScript(watchFor({ firstScreen, ready }));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as Window & { __marks?: Marks }).__marks?.ready !== undefined,
-      undefined,
-      { timeout: 120_000 },
-    );
-    const times = await page.evaluate(() => {
-      const marks = (window as Window & { __marks?: Marks }).__marks ?? {};
+    await page.waitForFunction('window.__marks?.ready !== undefined', undefined, {
+      timeout: 120_000,
+    });
+    const times = (await page.evaluate(`(() => {
+      const marks = window.__marks;
       const paint = performance.getEntriesByName('first-paint')[0];
       return {
-        firstPaint: paint?.startTime ?? Number.NaN,
-        firstScreen: marks.firstScreen ?? Number.NaN,
-        ready: marks.ready ?? Number.NaN,
+        firstPaint: paint ? paint.startTime : NaN,
+        firstScreen: marks.firstScreen ?? NaN,
+        ready: marks.ready,
       };
-    });
+    })()`)) as Omit<SlowLoad, 'bytes'>;
     return { ...times, bytes };
   } finally {
     await context.close();
