@@ -212,15 +212,16 @@ async function slowLoad(
     await page.waitForFunction('window.__marks?.ready !== undefined', undefined, {
       timeout: 120_000,
     });
-    const times = (await page.evaluate(`(() => {
+    // The frame that showed `ready` may not have been painted yet: wait for a paint entry.
+    const times = (await page.evaluate(`new Promise((resolve) => {
       const marks = window.__marks;
-      const paint = performance.getEntriesByName('first-paint')[0];
-      return {
-        firstPaint: paint ? paint.startTime : NaN,
-        firstScreen: marks.firstScreen ?? NaN,
-        ready: marks.ready,
-      };
-    })()`)) as Omit<SlowLoad, 'bytes'>;
+      new PerformanceObserver((list, observer) => {
+        const paints = list.getEntries().map((entry) => entry.startTime);
+        if (paints.length === 0) return;
+        observer.disconnect();
+        resolve({ firstPaint: Math.min(...paints), firstScreen: marks.firstScreen, ready: marks.ready });
+      }).observe({ type: 'paint', buffered: true });
+    })`)) as Omit<SlowLoad, 'bytes'>;
     return { ...times, bytes };
   } finally {
     await context.close();
