@@ -44,8 +44,8 @@ function leaveSession({ navigation, db, user }: SessionEndContext): void {
   user.amILoggedin = false;
   // The token goes from the secure storage: it is given up or refused, and nothing signs in
   // with it again. The copy in memory stays, like every other field. The password stays in
-  // memory for the pre-fill, so reports still drop it.
-  errorReporting.setSessionCredentials({ password: user.password });
+  // memory for the pre-fill, so reports still drop it (and the Basic form sign-in sends).
+  errorReporting.setSessionCredentials({ username: user.username, password: user.password });
   void db.saveUser(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }

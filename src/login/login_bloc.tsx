@@ -43,7 +43,11 @@ export const LoginBloc = {
     }
     void context.db.saveUser(JSON.stringify(next.toJson()));
     context.sharedUser.update(next);
-    errorReporting.setSessionCredentials({ token: next.authToken, password: next.password });
+    errorReporting.setSessionCredentials({
+      username: next.username,
+      token: next.authToken,
+      password: next.password,
+    });
     context.navigation.reset({ index: 0, routes: [routeWithOutAnimation('Home')] });
   },
 };

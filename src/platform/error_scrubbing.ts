@@ -42,17 +42,27 @@ const SECRET_KEY_WORDS = [
   'session',
 ] as const;
 
-export type SessionCredentials = { token?: string | undefined; password?: string | undefined };
+export type SessionCredentials = {
+  username?: string | undefined;
+  token?: string | undefined;
+  password?: string | undefined;
+};
 
 // Every form in which the signed-in driver's credentials are searched for; memory only.
 let sessionForms: readonly string[] = [];
 
 /**
  * Tells the scrubber the signed-in driver's current token and password, so that every
- * occurrence of them is removed from reports whatever surrounds it; undefined forgets them.
+ * occurrence of them is removed from reports whatever surrounds it, and with the user name the
+ * Basic credential that sign-in sends; undefined forgets them.
  */
 export function rememberSessionCredentials(credentials: SessionCredentials | undefined): void {
-  sessionForms = secretForms([credentials?.token, credentials?.password]);
+  const { username, token, password } = credentials ?? {};
+  const forms = secretForms([token, password]);
+  if (username !== undefined && password !== undefined && password !== '') {
+    forms.push(...base64Forms(`${username}:${password}`));
+  }
+  sessionForms = forms;
 }
 
 /** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */
@@ -68,12 +78,16 @@ export function secretForms(values: readonly (string | undefined)[]): string[] {
     } catch {
       // A lone surrogate has no percent-encoded form.
     }
-    // Without the padding, so that the padded form (which starts with it) is found too.
-    const base64 = base64OfUtf8(value).replace(/=+$/, '');
-    candidates.push(base64, base64.replace(/\+/g, '-').replace(/\//g, '_'));
+    candidates.push(...base64Forms(value));
     for (const form of candidates) if (form.length >= MIN_SECRET_LENGTH) forms.add(form);
   }
   return [...forms];
+}
+
+// Without the padding, so that the padded form (which starts with it) is found too.
+function base64Forms(value: string): string[] {
+  const base64 = base64OfUtf8(value).replace(/=+$/, '');
+  return [base64, base64.replace(/\+/g, '-').replace(/\//g, '_')];
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -208,7 +222,7 @@ type Replacement = { from: number; to: number; text: string };
 function applyTextRules(text: string): string {
   const decoded = percentDecoded(text);
   const view = decoded?.view ?? text;
-  const found = scanForCredentials(view);
+  const found = scanForCredentials(view, (i) => isEscapeIn(decoded, i));
   if (found.length === 0) return text;
   const at = (i: number) => (decoded === undefined ? i : (decoded.origin[i] ?? text.length));
   let out = '';
@@ -245,7 +259,13 @@ const isValueChar = (code: number) =>
 const isLetter = (code: number) => (code | 0x20) >= 97 && (code | 0x20) <= 122;
 const isDigit = (code: number) => code >= 48 && code <= 57;
 
-function scanForCredentials(text: string): Replacement[] {
+// Whether the view's character i was written "%XX" in the text.
+function isEscapeIn(decoded: DecodedView | undefined, i: number): boolean {
+  if (decoded === undefined) return false;
+  return (decoded.origin[i + 1] ?? 0) - (decoded.origin[i] ?? 0) === 3;
+}
+
+function scanForCredentials(text: string, isEscaped: (i: number) => boolean): Replacement[] {
   const found: Replacement[] = [];
   const n = text.length;
   let i = 0;
@@ -257,7 +277,7 @@ function scanForCredentials(text: string): Replacement[] {
       const next = nameRules(text, start, i, found);
       if (next > i) i = next;
     } else if (code === 58 && text.startsWith('//', i + 1)) {
-      i = userInfoRule(text, i + 3, found);
+      i = userInfoRule(text, i + 3, isEscaped, found);
     } else {
       i += 1;
     }
@@ -474,11 +494,21 @@ function closingQuote(text: string, from: number, slashes: number, quote: number
   return -1;
 }
 
-// "https://driver1:secret@host": the password of a URL's user-info.
-function userInfoRule(text: string, from: number, found: Replacement[]): number {
+// "https://driver1:secret@host": the password of a URL's user-info. A URL is read at its own
+// level: written out, its escaped characters belong to the name or password ("pa%40ss" is
+// "pa@ss", "pa%22ss" is 'pa"ss'); escaped as a whole (a query's value), its "%3A" and "%40" are
+// its own colon and at sign.
+function userInfoRule(
+  text: string,
+  from: number,
+  isEscaped: (i: number) => boolean,
+  found: Replacement[],
+): number {
+  const isEscapedUrl = isEscaped(from - 3);
   let colon = -1;
   let i = from;
   for (; i < text.length; i++) {
+    if (!isEscapedUrl && isEscaped(i)) continue;
     const code = text.charCodeAt(i);
     if (code === 64) break; // @
     if (code === 47 || code === 63 || code === 35 || isSpace(code) || code === 34 || code === 39) {

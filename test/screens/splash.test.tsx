@@ -198,14 +198,18 @@ describe('sign-out', () => {
     });
     await screen.findByText('Καλώς ήρθατε Μαρία');
     // Reports drop the restored session's credentials; after the sign-out, the pre-fill's password.
-    expect(fakeErrorReporting.credentials).toEqual({ token: 'tok-1', password: 'pw' });
+    expect(fakeErrorReporting.credentials).toEqual({
+      username: 'driver2',
+      token: 'tok-1',
+      password: 'pw',
+    });
     server.answer(200, { message: 'ok' });
 
     fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
     fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
 
     expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
-    expect(fakeErrorReporting.credentials).toEqual({ password: 'pw' });
+    expect(fakeErrorReporting.credentials).toEqual({ username: 'driver2', password: 'pw' });
     expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver2');
     expect(screen.getByLabelText(TEXT.password).props.value).toBe('pw');
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();
