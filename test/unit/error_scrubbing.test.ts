@@ -4,7 +4,7 @@ import {
   scrubReport,
   scrubSecrets,
   scrubText,
-} from '../../src/platform/error_scrubbing';
+} from '../../src/error_scrubbing/error_scrubbing';
 
 // One value that must not survive anywhere, in each form a credential takes.
 const CANARY = 'c4n4ry7f3a9e';
