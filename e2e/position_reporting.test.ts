@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Position } from './support/browser';
 import { browserJourney } from './support/journeys';
+import { runPageClock, untilRequests } from './support/page_clock';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
 
@@ -11,7 +12,8 @@ const PASSWORD = 'θέση-e2e';
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const PIRAEUS: Position = { latitude: 37.942, longitude: 23.6465, accuracy: 10 };
-// Longer than two report intervals: a reporting that survived would show in it.
+// Longer than two report intervals: a reporting that survived would show in it. The page's clock
+// jumps it.
 const QUIET_MS = 12_000;
 
 type Report = { at: number; body: unknown };
@@ -29,9 +31,7 @@ async function open(position?: Position) {
   const { standIn, tab } = await journey.open({ position });
   reports = [];
   tab.page.on('request', (request) => {
-    if (new URL(request.url()).pathname === COORDINATES_PATH) {
-      reports.push({ at: Date.now(), body: request.postDataJSON() });
-    }
+    if (isReport(request)) reports.push({ at: Date.now(), body: request.postDataJSON() });
   });
   await openApp(tab.page, standIn.url);
 }
@@ -47,12 +47,11 @@ function storedPositions(): { latitude: number; longitude: number }[] {
     .all() as { latitude: number; longitude: number }[];
 }
 
-async function untilReports(count: number, timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  while (reports.length < count) {
-    if (Date.now() > deadline) throw new Error(`${reports.length} of ${count} reports arrived`);
-    await journey.tab.page.waitForTimeout(100);
-  }
+const isReport = (request: Request) => new URL(request.url()).pathname === COORDINATES_PATH;
+
+// The clock runs at its own pace here: the gaps between reports are the app's real ones.
+function untilReports(count: number, timeout = 20_000) {
+  return untilRequests(journey.tab.page, isReport, () => reports.length, count, timeout);
 }
 
 // The drawer stays open under a screen pushed from it, so it may be open already.
@@ -107,7 +106,7 @@ describe('position reports from the browser', () => {
     await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
     const atSignOut = reports.length;
     const storedAtSignOut = storedPositions().length;
-    await page.waitForTimeout(QUIET_MS);
+    await runPageClock(page, QUIET_MS);
     expect(reports.length).toBe(atSignOut);
     expect(storedPositions()).toHaveLength(storedAtSignOut);
   });
@@ -119,7 +118,7 @@ describe('position reports from the browser', () => {
     await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
     await expectNoSeriousViolations(page, 'home screen with the location question');
     await page.getByRole('button', { name: 'Άκυρο' }).click();
-    await page.waitForTimeout(QUIET_MS);
+    await runPageClock(page, QUIET_MS);
     expect(reports).toEqual([]);
     expect(storedPositions()).toEqual([]);
   });
