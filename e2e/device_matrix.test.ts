@@ -5,9 +5,11 @@ import { orderQrLink } from '../devserver/src/dev_page';
 import { type Device, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
+import { animationsDone } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { recordLayout } from './support/layout_invariants';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(240_000);
 
@@ -79,16 +81,6 @@ afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
 });
 
-/** Past the splash's fixed wait: the clock jumps ahead until the sign-in form shows. */
-async function skipSplash(page: Page) {
-  const button = page.getByRole('button', { name: TEXT.signIn });
-  for (let i = 0; i < 40 && !(await button.isVisible()); i++) {
-    await page.clock.fastForward(500);
-    await page.waitForTimeout(100);
-  }
-  await button.waitFor({ timeout: 10_000 });
-}
-
 /** Drags the knob with the mouse from its start past the end of the track. */
 async function slideToEnd(page: Page, slider: Locator) {
   const box = await slider.boundingBox();
@@ -110,8 +102,8 @@ async function expectDrawerOnScreen(page: Page, width: number) {
   expect(box.width).toBeGreaterThan(150);
 }
 
-// Each transition of the drawer and dialogs is 0.3 s at most; invariants are taken at rest.
-const settle = (page: Page) => page.waitForTimeout(450);
+// Invariants are taken at rest.
+const settle = animationsDone;
 
 describe.each(DEVICES)('every screen on $name', (device) => {
   const journey = browserJourney({
@@ -144,9 +136,8 @@ describe.each(DEVICES)('every screen on $name', (device) => {
 
   async function walkTheStates() {
     const { page } = journey.tab;
-    await page.clock.install();
-    await page.goto(journey.standIn.url);
-    await skipSplash(page);
+    await openApp(page, journey.standIn.url);
+    await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 10_000 });
     await check('login');
 
     await submitSignIn(page, 'not-the-password');

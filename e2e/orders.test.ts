@@ -234,9 +234,14 @@ describe('the orders screen in the browser', () => {
   it('asks Google Maps for directions to the order in a new tab', async () => {
     const { page, context } = journey.tab;
     const asked: string[] = [];
+    let onAsked = () => {};
+    const firstAsked = new Promise<void>((resolve) => {
+      onAsked = resolve;
+    });
     // Taken before the tab's own off-site guard: recorded, never loaded.
     await context.route('https://www.google.com/**', (route) => {
       asked.push(route.request().url());
+      onAsked();
       return route.abort('blockedbyclient');
     });
     await signInAndOpenOrders(page);
@@ -244,7 +249,7 @@ describe('the orders screen in the browser', () => {
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: TEXT.viewRoute }).click();
     await opened;
-    for (let i = 0; i < 50 && asked.length === 0; i++) await page.waitForTimeout(100);
+    await firstAsked;
     expect(asked).toEqual([DIRECTIONS_TO_1001]);
     // The list is still there, in its own tab.
     expect(await page.getByRole('button', { name: TEXT.viewRoute }).isVisible()).toBe(true);
