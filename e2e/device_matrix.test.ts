@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
+import { TEXT } from '../test/support/labels';
 import { type Device, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
@@ -33,24 +34,7 @@ const DEVICES: NamedDevice[] = [
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
 ];
 
-const TEXT = {
-  signIn: 'Σύνδεση',
-  wrongCredentials: 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-  locationQuestion: 'Άδεια τοποθεσίας',
-  cancel: 'Άκυρο',
-  welcome: 'Καλώς ήρθατε',
-  menu: 'Μενού',
-  sideMenu: 'Πλευρικό μενού',
-  closeMenu: 'Κλείσιμο μενού',
-  ordersEntry: 'Παραγγελίες',
-  paymentMethod: 'Τρόπος πληρωμής:',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  scanQr: 'Σάρωση QR',
-  removeOrder: 'Αφαίρεση παραγγελίας',
-};
-const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded orders in no box yet, which the camera shows one after the other.
 const A = { id: 3, number: 1003 };
 const B = { id: 4, number: 1004 };
@@ -137,7 +121,7 @@ describe.each(DEVICES)('every screen on $name', (device) => {
   async function walkTheStates() {
     const { page } = journey.tab;
     await openApp(page, journey.standIn.url);
-    await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     await check('login');
 
     await submitSignIn(page, 'not-the-password');
@@ -150,11 +134,11 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await page.getByText(TEXT.wrongCredentials).waitFor({ state: 'detached' });
 
     await submitSignIn(page, 'demo1234');
-    await page.getByText(TEXT.locationQuestion).waitFor({ timeout: 15_000 });
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 15_000 });
     await settle(page);
     await check('home with the location question');
     await page.getByRole('button', { name: TEXT.cancel }).click();
-    await page.getByText(TEXT.locationQuestion).waitFor({ state: 'hidden' });
+    await page.getByText(TEXT.gpsTitle).waitFor({ state: 'hidden' });
     await settle(page);
     await check('home');
 
@@ -192,9 +176,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await check('orders, card open, delivered and failed');
 
     await page.getByRole('button', { name: TEXT.scanQr }).click();
-    const entryB = page.getByText(`Παραγγελία #${B.number}`, { exact: true });
+    const entryB = page.getByText(`${TEXT.orderNumber}${B.number}`, { exact: true });
     await entryB.waitFor({ timeout: 30_000 });
-    await page.getByText(`Παραγγελία #${A.number}`, { exact: true }).waitFor();
+    await page.getByText(`${TEXT.orderNumber}${A.number}`, { exact: true }).waitFor();
     await check('QR page with entries');
     await page.getByRole('button', { name: `${TEXT.removeOrder} #${A.number}` }).click();
     await page.getByText(TEXT.removeOrder, { exact: true }).waitFor();

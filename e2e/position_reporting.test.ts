@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Position } from './support/browser';
 import { browserJourney } from './support/journeys';
@@ -38,7 +39,7 @@ async function open(position?: Position) {
 
 async function signIn(page: Page) {
   await submitSignIn(page, PASSWORD);
-  await page.getByText('Καλώς ήρθατε Νίκος').waitFor({ timeout: 15_000 });
+  await page.getByText(`${TEXT.welcome} Νίκος`).waitFor({ timeout: 15_000 });
 }
 
 function storedPositions(): { latitude: number; longitude: number }[] {
@@ -58,7 +59,7 @@ function untilReports(count: number, timeout = 20_000) {
 async function openMenuEntry(page: Page, name: string) {
   const entry = page.getByRole('button', { name, exact: true });
   if (!(await entry.isVisible())) {
-    await page.getByRole('button', { name: 'Μενού', exact: true }).click();
+    await page.getByRole('button', { name: TEXT.menu, exact: true }).click();
   }
   await entry.click();
 }
@@ -91,19 +92,19 @@ describe('position reports from the browser', () => {
     });
 
     // Above the home screen it lives on, and so does its reporting.
-    const back = page.getByRole('button', { name: 'Πίσω' }).first();
-    await page.getByRole('button', { name: 'Σάρωση QR' }).click();
+    const back = page.getByRole('button', { name: TEXT.back }).first();
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
     await back.waitFor();
     await untilReports(reports.length + 1, 8000);
     await back.click();
-    await openMenuEntry(page, 'Παραγγελίες');
+    await openMenuEntry(page, TEXT.ordersEntry);
     await back.waitFor();
     await untilReports(reports.length + 1, 8000);
     await back.click();
-    await page.getByText('Καλώς ήρθατε Νίκος').waitFor();
+    await page.getByText(`${TEXT.welcome} Νίκος`).waitFor();
 
-    await openMenuEntry(page, 'Αποσύνδεση');
-    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
+    await openMenuEntry(page, TEXT.logout);
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     const atSignOut = reports.length;
     const storedAtSignOut = storedPositions().length;
     await runPageClock(page, QUIET_MS);
@@ -115,9 +116,9 @@ describe('position reports from the browser', () => {
     await open();
     const { page } = journey.tab;
     await signIn(page);
-    await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 10_000 });
     await expectNoSeriousViolations(page, 'home screen with the location question');
-    await page.getByRole('button', { name: 'Άκυρο' }).click();
+    await page.getByRole('button', { name: TEXT.cancel }).click();
     await runPageClock(page, QUIET_MS);
     expect(reports).toEqual([]);
     expect(storedPositions()).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Request } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { pullDown } from './support/gestures';
 import { browserJourney } from './support/journeys';
 import { runPageClock } from './support/page_clock';
@@ -10,7 +11,7 @@ jest.setTimeout(120_000);
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 const GIVE_UP_PATH = '/api/v0/app/delivery/user/device-token';
-const SESSION_ENDED = 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.';
+const SESSION_ENDED = TEXT.sessionEnded;
 // Longer than two report intervals: a reporting that survived would show in it. The page's clock
 // jumps it.
 const QUIET_MS = 12_000;
@@ -42,10 +43,12 @@ describe('a session the service ended', () => {
     const firstReport = page.waitForRequest(isReport, { timeout: 30_000 });
     await openApp(page, journey.standIn.url);
     await submitSignIn(page, 'demo1234');
-    await page.getByText('Καλώς ήρθατε').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Μενού' }).click();
-    await page.getByRole('button', { name: 'Παραγγελίες' }).click();
-    await page.getByRole('button', { name: /Παραγγελία #1001$/ }).waitFor({ timeout: 15_000 });
+    await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('button', { name: TEXT.ordersEntry }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`${TEXT.orderNumber}1001$`) })
+      .waitFor({ timeout: 15_000 });
     await firstReport;
     expect(reports).toBeGreaterThan(0);
 
@@ -53,10 +56,10 @@ describe('a session the service ended', () => {
     await pullDown(page);
 
     await page.getByText(SESSION_ENDED).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor();
-    expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
-    expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe('demo1234');
-    expect(await page.getByRole('button', { name: 'Μενού' }).count()).toBe(0);
+    await page.getByRole('button', { name: TEXT.login }).waitFor();
+    expect(await page.getByLabel(TEXT.username).inputValue()).toBe('driver1');
+    expect(await page.getByLabel(TEXT.password).inputValue()).toBe('demo1234');
+    expect(await page.getByRole('button', { name: TEXT.menu }).count()).toBe(0);
     const reportsAtTheEnd = reports;
     await runPageClock(page, QUIET_MS);
     expect(reports).toBe(reportsAtTheEnd);
@@ -64,7 +67,7 @@ describe('a session the service ended', () => {
 
     // The next start does not try the refused token: straight to the form, with no message.
     await reloadApp(page);
-    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 15_000 });
     expect(await page.getByText(SESSION_ENDED).count()).toBe(0);
   });
 });

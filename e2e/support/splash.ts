@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+import { TEXT } from '../../test/support/labels';
 
 // The splash screen's fixed pause before it looks for a saved sign-in.
 export const SPLASH_PAUSE_MS = 3000;
-export const SPLASH_LOGO = 'Λογότυπο Delivery by DV';
+export const SPLASH_LOGO = TEXT.logo;
 
 const clocked = new WeakSet<Page>();
 
