@@ -84,7 +84,7 @@ for (let code = 0; code < 128; code++) {
 // charCodeAt past the end gives NaN, which is in no class and is no value's part.
 const classOf = (code: number) => (code < 128 ? (CLASSES[code] ?? 0) : 0);
 const isNameChar = (code: number) => (classOf(code) & NAME) !== 0;
-export const isSpace = (code: number) => (classOf(code) & SPACE) !== 0;
+const isSpace = (code: number) => (classOf(code) & SPACE) !== 0;
 const isBase64Char = (code: number) => (classOf(code) & BASE64_CHAR) !== 0;
 const isValueChar = (code: number) =>
   (classOf(code) & (SPACE | DELIMITER)) === 0 && !Number.isNaN(code);
