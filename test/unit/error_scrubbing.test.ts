@@ -202,14 +202,21 @@ describe('credentials the old rules let through', () => {
   });
 
   // Escaped, a quote, a slash or an at sign is part of the password, never where it ends.
-  it.each(['pa%22ss', 'pa%27ss', 'pa%2Fss', 'pa%40ss', 'pa%3Fss', 'pa%23ss', 'pa%20ss', '%22'])(
-    "filters a URL's user-info password written %j",
-    (password) => {
-      expect(scrubText(`GET https://driver1:${password}@api.example.gr/info failed`, [])).toBe(
-        'GET https://driver1:[Filtered]@api.example.gr/info failed',
-      );
-    },
-  );
+  it.each([
+    'pa%22ss',
+    'pa%27ss',
+    'pa%2Fss',
+    'pa%40ss',
+    'pa%3Ass',
+    'pa%3Fss',
+    'pa%23ss',
+    'pa%20ss',
+    '%22',
+  ])("filters a URL's user-info password written %j", (password) => {
+    expect(scrubText(`GET https://driver1:${password}@api.example.gr/info failed`, [])).toBe(
+      'GET https://driver1:[Filtered]@api.example.gr/info failed',
+    );
+  });
 
   it('reads an escaped URL inside a query at its own level', () => {
     expect(scrubText('/login?next=https%3A%2F%2Fdriver1%3Apa%2522ss%40host%2Finfo', [])).toBe(
