@@ -174,7 +174,8 @@ type ScanClock = {
 
 // Marks, in the page, when the camera picture first shows each code, when each order enters the
 // list and how long each decode takes, so the figures measure the app and not the test's polling.
-const installScanClock = inPage((): void => {
+const installScanClock = inPage((orderPrefix: string): void => {
+  const entryText = new RegExp(`^${orderPrefix}(\\d+)$`);
   const clock: ScanClock = { codeShown: [], entered: {}, decodes: [] };
   const page = window as Window & { __scanClock?: ScanClock; BarcodeDetector?: unknown };
   page.__scanClock = clock;
@@ -224,7 +225,7 @@ const installScanClock = inPage((): void => {
     }
     if (clock.decodes.length > 0) clearInterval(timer);
     for (const node of Array.from(document.querySelectorAll('div, span'))) {
-      const match = /^Παραγγελία #(\d+)$/.exec(node.textContent ?? '');
+      const match = entryText.exec(node.textContent ?? '');
       if (match?.[1] !== undefined && node.children.length === 0) {
         clock.entered[match[1]] ??= performance.now();
       }
@@ -252,7 +253,7 @@ describe('time from a code in view to its entry', () => {
     const { tab, standIn } = journey;
     const { page } = tab;
     await signInToHome(page, standIn);
-    await page.evaluate(installScanClock);
+    await page.evaluate(installScanClock, TEXT.orderNumber);
     const pressedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: TEXT.scanQr }).click();
     await entry(page, orders.at(-1)?.number ?? 0).waitFor({ timeout: 30_000 });

@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { inPage } from './browser';
 
 /**
  * Moves the page's clock (installed by openApp) `ms` ahead at once, firing every timer due in
@@ -10,18 +11,19 @@ import type { Page, Request } from 'playwright-core';
  */
 export async function runPageClock(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
-  // Promises, not async and await: the function runs in the page, without the test's helpers.
-  await page.evaluate(() =>
-    navigator.permissions.query({ name: 'geolocation' }).then(
-      (status) =>
-        new Promise<void>((resolve) => {
-          const next = () => setTimeout(resolve, 0);
-          if (status.state !== 'granted') next();
-          else navigator.geolocation.getCurrentPosition(next, next, { maximumAge: 0 });
-        }),
-    ),
-  );
+  await page.evaluate(afterPositionAnswers);
 }
+
+const afterPositionAnswers = inPage(() =>
+  navigator.permissions.query({ name: 'geolocation' }).then(
+    (status) =>
+      new Promise<void>((resolve) => {
+        const next = () => setTimeout(resolve, 0);
+        if (status.state !== 'granted') next();
+        else navigator.geolocation.getCurrentPosition(next, next, { maximumAge: 0 });
+      }),
+  ),
+);
 
 /** Waits until `count()` reaches `target`, one matching request at a time. */
 export async function untilRequests(
