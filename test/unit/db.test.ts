@@ -117,6 +117,32 @@ describe('Db', () => {
     },
   );
 
+  it("leaves a credential it could not read as it is, until a save brings a value of the run's own", async () => {
+    fakeStores.plain.items.set(
+      'user',
+      JSON.stringify({ ...signedIn.toJson(), authToken: null, password: null }),
+    );
+    fakeStores.secure.items.set('authToken', 'tok-123');
+    fakeStores.secure.items.set('password', 'pa:ss');
+    fakeStores.secure.failReadOn('authToken');
+    fakeStores.secure.failReadOn('password');
+    const db = await Db.open();
+    // As the restore saves it: the two credentials unknown.
+    await db.saveUser(
+      JSON.stringify(new User({ amILoggedin: true, username: 'driver1' }).toJson()),
+    );
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+    // A new sign-in's token replaces the old; a sign-out then clears the token it knows.
+    await db.saveUser(
+      JSON.stringify(new User({ amILoggedin: true, authToken: 'tok-new' }).toJson()),
+    );
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-new');
+    await db.saveUser(JSON.stringify(new User({ amILoggedin: false }).toJson()));
+    expect(fakeStores.secure.items.has('authToken')).toBe(false);
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+  });
+
   it('hands a record that is not JSON back as it is, for the reader to refuse', async () => {
     fakeStores.plain.items.set('user', '{not json');
     const db = await Db.open();
