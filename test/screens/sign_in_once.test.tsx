@@ -1,7 +1,7 @@
 // Sign-ins over a slow link, against the real stand-in: each issued token is either the one the
 // app keeps and sends, or given up at the service at once.
 import type { ServerResponse } from 'node:http';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
@@ -29,6 +29,17 @@ const tokenCounts = () =>
     )
     .get();
 
+// The stand-in checks passwords with scrypt, in real time, which the fake clock's waits outrun on
+// a busy machine: wait on the real clock for what depends on its answers.
+const realSetTimeout = globalThis.setTimeout;
+async function untilTrue(condition: () => boolean, what: string) {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 1200) throw new Error(`Never came: ${what}`);
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 25)));
+  }
+}
+const isHome = () => screen.queryByRole('button', { name: TEXT.menu }) !== null;
+
 async function fillAndPress() {
   await renderApp(service.url, 'Login');
   fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
@@ -40,12 +51,12 @@ describe('one sign-in at a time', () => {
   it('a press while a sign-in runs starts nothing, and the token kept is the token sent', async () => {
     const signIns = service.holdAll(isSignIn);
     await fillAndPress();
-    await waitFor(() => expect(signIns.held()).toBe(1));
+    await untilTrue(() => signIns.held() === 1, 'the sign-in at the service');
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
     signIns.release(3);
 
-    await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+    await untilTrue(isHome, 'the home screen');
     // Anything a later press had sent would have been held behind the first.
     signIns.release(3);
     expect(requests(isSignIn)).toHaveLength(1);
@@ -67,8 +78,8 @@ describe('one sign-in at a time', () => {
     const givingUp = service.holdAll(isGiveUp);
     await fillAndPress();
 
-    expect(await screen.findByText(TEXT.somethingWentWrong, {}, { timeout: 15_000 })).toBeTruthy();
-    await waitFor(() => expect(givingUp.held()).toBe(1));
+    await untilTrue(() => givingUp.held() === 1, 'the token given up');
+    expect(screen.getByText(TEXT.somethingWentWrong)).toBeTruthy();
     // The screen is idle again while the service still has the request.
     expect(screen.getByRole('button', { name: TEXT.login })).not.toBeBusy();
     const [refusedInfo] = requests(isInfo);
@@ -76,10 +87,11 @@ describe('one sign-in at a time', () => {
       refusedInfo?.headers.authorization,
     ]);
     givingUp.release(1);
-    await waitFor(() => expect(tokenCounts()).toEqual({ issued: 1, valid: 0 }));
+    await untilTrue(() => tokenCounts()?.valid === 0, 'the token revoked');
+    expect(tokenCounts()).toEqual({ issued: 1, valid: 0 });
 
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
-    await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+    await untilTrue(isHome, 'the home screen');
     expect(tokenCounts()).toEqual({ issued: 2, valid: 1 });
     expect(requests(isGiveUp)).toHaveLength(1);
   });
