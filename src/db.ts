@@ -24,6 +24,9 @@ export class Db {
   // their place (its own old copy, or none). A save that only hands that back leaves the secure
   // value alone: what is stored there may be newer, and it is all there is.
   private readonly unread = new Map<CredentialKey, string | null>();
+  // The user name saved with a password that could not be read: the two fill the login form
+  // together, so the one is kept while the other is.
+  private usernameOfUnreadPassword: string | undefined;
 
   private constructor(private readonly stores: DbStores) {}
 
@@ -56,6 +59,7 @@ export class Db {
     ] as const) {
       if (value === undefined) db.unread.set(key, joined?.credentials?.[key] ?? null);
     }
+    if (password === undefined) db.usernameOfUnreadPassword = savedUsername(plain);
     return db;
   }
 
@@ -71,12 +75,17 @@ export class Db {
    */
   saveUser(text: string): Promise<boolean> {
     this.userText = text;
-    const { plainText, credentials } = splitCredentials(text);
+    const split = splitCredentials(text);
+    const { credentials } = split;
+    let { plainText } = split;
     if (credentials) {
       for (const [key, carried] of this.unread) {
         if (credentials[key] === carried) delete credentials[key];
         // A value of this run's own (a new sign-in's token, a typed password) is known from now on.
         else this.unread.delete(key);
+      }
+      if (this.unread.has('password') && this.usernameOfUnreadPassword !== undefined) {
+        plainText = withUsername(plainText, this.usernameOfUnreadPassword);
       }
     }
     const write = this.writes.then(() => writeRecord(this.stores, plainText, credentials));
@@ -157,6 +166,24 @@ function splitCredentials(text: string): {
     if (key in plain) plain[key] = null;
   }
   return { plainText: JSON.stringify(plain), credentials };
+}
+
+function savedUsername(plainText: string | null): string | undefined {
+  try {
+    const record: unknown = plainText === null ? null : JSON.parse(plainText);
+    return isJsonObject(record) && typeof record.username === 'string'
+      ? record.username
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// `plainText` comes from splitCredentials, so it is a JSON object's text.
+function withUsername(plainText: string, username: string): string {
+  const record = JSON.parse(plainText) as Record<string, unknown>;
+  if (typeof record.username === 'string' && record.username !== '') return plainText;
+  return JSON.stringify({ ...record, username });
 }
 
 function joinCredentials(plainText: string, secure: Credentials): string {

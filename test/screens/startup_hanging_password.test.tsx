@@ -43,4 +43,6 @@ it('a password read that never answers: the restore reaches home, and the stored
   await waitFor(() => expect(fakeStores.plain.items.get('user')).toContain('Μαρία'));
   expect(fakeStores.secure.items.get('password')).toBe('pw-1');
   expect(fakeStores.secure.items.get('authToken')).toBe('tok-1');
+  // With the user name it fills the form with after a sign-out.
+  expect(JSON.parse(fakeStores.plain.items.get('user') ?? '{}').username).toBe('driver2');
 });
