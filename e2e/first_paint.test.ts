@@ -3,12 +3,12 @@ import { request } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import type { Device } from './support/browser';
 import { inPage } from './support/browser';
 import { artifactsDir, findFiles, webBuild } from './support/build';
 import { browserJourney } from './support/journeys';
 import { type Png, readPng } from './support/png';
-import { SPLASH_LOGO } from './support/splash';
 
 jest.setTimeout(90_000);
 
@@ -83,7 +83,7 @@ describe('the page before and at the app start', () => {
       expect(whitePixels(before)).toBe(true);
 
       release();
-      const logo = page.getByRole('img', { name: SPLASH_LOGO });
+      const logo = page.getByRole('img', { name: TEXT.logo });
       await logo.waitFor({ state: 'attached' });
       await page.locator('#boot-splash').waitFor({ state: 'detached' });
       const after = await shot(page, `${name} app splash`);
@@ -170,7 +170,7 @@ describe('what the web build sends', () => {
       }
     });
     await page.goto(journey.standIn.url);
-    await page.getByRole('img', { name: SPLASH_LOGO }).waitFor();
+    await page.getByRole('img', { name: TEXT.logo }).waitFor();
     const loaded = await page.evaluate(
       inPage(() => Array.from(document.scripts).map((script) => new URL(script.src).pathname)),
     );

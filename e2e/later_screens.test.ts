@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { inPage } from './support/browser';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
@@ -7,7 +8,7 @@ import { openApp } from './support/splash';
 jest.setTimeout(90_000);
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
-const BACK = '[aria-label="Πίσω"]';
+const BACK = `[aria-label="${TEXT.back}"]`;
 const CHUNKS = [/\/orders_screen-[0-9a-f]+\.js$/, /\/qr_page-[0-9a-f]+\.js$/];
 // The frame of the click itself and the one after it: React may commit just after the first.
 const FIRST_FRAMES = 2;
@@ -53,15 +54,15 @@ describe('a later screen whose chunk has arrived', () => {
     );
     await openApp(page, journey.standIn.url);
     await submitSignIn(page, 'demo1234');
-    await page.getByText('Καλώς ήρθατε').waitFor({ timeout: 15_000 });
+    await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
     await Promise.all(chunksArrived);
 
     const toQrPage = await framesToScreen(page, () =>
-      page.getByRole('button', { name: 'Σάρωση QR' }).click(),
+      page.getByRole('button', { name: TEXT.scanQr }).click(),
     );
     await page.locator(BACK).click();
-    await page.getByRole('button', { name: 'Μενού' }).click();
-    const ordersEntry = page.getByRole('button', { name: 'Παραγγελίες' });
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    const ordersEntry = page.getByRole('button', { name: TEXT.ordersEntry });
     await ordersEntry.waitFor();
     const toOrders = await framesToScreen(page, () => ordersEntry.click());
 

@@ -1,12 +1,12 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lazyChunk } from './lazy_chunk';
+import { lazyChunk } from './platform/lazy_chunk';
 import { preloadQrScanner } from './platform/qr_scanner_loader';
 import { theme } from './theme';
 
 // The orders screen and the QR page are chunks of their own, fetched once the first screen is up,
 // so that start-up loads only what it shows. A screen opened before its chunk has arrived shows a
-// blank page until it does (lazy_chunk.ts keeps trying).
+// blank page until it does (platform/lazy_chunk.ts keeps trying).
 
 type Chunk<P extends object> = { arrived?: ComponentType<P>; Lazy: ComponentType<P> };
 
@@ -45,18 +45,10 @@ const qrPage = lazyScreen('QR page', () => import('./qr_page').then((module) => 
 export const OrdersScreen = orders.screen;
 export const QrPage = qrPage.screen;
 
-let preloadAsked = false;
-
 /** Fetches what start-up left out, after the next paint, so that it never delays the screen. */
 export function preloadLaterScreens(): void {
-  if (preloadAsked) return;
-  preloadAsked = true;
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      void orders.fetchChunk();
-      void qrPage.fetchChunk();
-    }, 0);
-  });
+  orders.fetchChunk.preload();
+  qrPage.fetchChunk.preload();
   preloadQrScanner();
 }
 
