@@ -86,6 +86,8 @@ const NAVIGATION_CORE_INDEX = path.join(
   'index.js',
 );
 const STATE_FROM_PATH_SHIM = path.join(__dirname, 'build_shims', 'get_state_from_path.web.js');
+const LINK_BUILDER_SHIM = path.join(__dirname, 'build_shims', 'link_builder.web.js');
+const NAVIGATION_NATIVE_MODULES = path.join(NAVIGATION_NATIVE_DIR, 'lib', 'module') + path.sep;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -116,6 +118,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === NAVIGATION_CORE_INDEX
   ) {
     return { type: 'sourceFile', filePath: STATE_FROM_PATH_SHIM };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './useLinkBuilder.js' &&
+    context.originModulePath.startsWith(NAVIGATION_NATIVE_MODULES)
+  ) {
+    return { type: 'sourceFile', filePath: LINK_BUILDER_SHIM };
   }
   if (
     context.originModulePath === CONTAINER_SHIM &&
