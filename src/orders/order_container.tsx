@@ -8,19 +8,21 @@ import { tr } from '../translation';
 import { Icon } from '../ui_display/icon';
 import { PressableButton } from '../ui_display/pressable_button';
 import { _ActionsButtonsContainer } from './actions_buttons_container';
+import type { BoxActions, CardProgress } from './orders_box';
 
 type CardProps = {
   order: DeliveryOrder;
+  progress: CardProgress;
+  actions: BoxActions;
   getOrders: () => void;
-  // Changes with every load: the action area is then built anew, so arrival starts unconfirmed.
-  generation: number;
 };
 
 /** One order of the box; starts collapsed and toggles on its own. */
 export const _OrderContainer = memo(function _OrderContainer({
   order,
+  progress,
+  actions,
   getOrders,
-  generation,
 }: CardProps) {
   const [isExpanded, setExpanded] = useState(false);
   // Built on the first expansion and then only hidden, so collapsing keeps the action area.
@@ -52,7 +54,12 @@ export const _OrderContainer = memo(function _OrderContainer({
       {isExpanded ? null : <_CollapsedOrderContainer order={order} />}
       {wasExpanded ? (
         <View style={isExpanded ? null : styles.hidden}>
-          <_ExpandedOrderContainer key={generation} order={order} getOrders={getOrders} />
+          <_ExpandedOrderContainer
+            order={order}
+            progress={progress}
+            actions={actions}
+            getOrders={getOrders}
+          />
         </View>
       ) : null}
     </View>
@@ -68,13 +75,7 @@ export function _CollapsedOrderContainer({ order }: { order: DeliveryOrder }) {
   );
 }
 
-export function _ExpandedOrderContainer({
-  order,
-  getOrders,
-}: {
-  order: DeliveryOrder;
-  getOrders: () => void;
-}) {
+export function _ExpandedOrderContainer({ order, progress, actions, getOrders }: CardProps) {
   const hasNotes = order.notes !== undefined && order.notes !== '';
   return (
     <View style={styles.body}>
@@ -103,7 +104,14 @@ export function _ExpandedOrderContainer({
         <Icon name="route" size={22} color={theme.white} />
         <Text style={styles.routeText}>{tr('viewRoute')}</Text>
       </PressableButton>
-      <_ActionsButtonsContainer order={order} onSuccessOrCancel={getOrders} />
+      <_ActionsButtonsContainer
+        // A new status starts the area afresh: nothing of the step before carries over.
+        key={`${order.id}:${order.status.name}`}
+        order={order}
+        progress={progress}
+        actions={actions}
+        onSuccessOrCancel={getOrders}
+      />
     </View>
   );
 }
