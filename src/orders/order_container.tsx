@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { errorReporting } from '../platform/error_reporting';
 import { maps } from '../platform/maps';
@@ -166,16 +166,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
   // Native text does not shrink unless told: a long label took the whole row and pushed the
-  // value off it. Now the label wraps in its own box and the value keeps a quarter of the row;
-  // a browser keeps the value's longest word whole by itself.
+  // value off it. Now the label wraps in its own box and the value keeps a quarter of the row.
+  // The value's least width is set, never left to the browser, which would make it as wide as
+  // its longest word: an address written without spaces or a pasted link then ran off the
+  // screen instead of breaking inside the value's box, as a phone's own text breaks it.
   rowLabel: { flexShrink: 1 },
-  value: {
-    flex: 1,
-    minWidth: Platform.OS === 'web' ? undefined : '25%',
-    flexWrap: 'wrap',
-    color: theme.text,
-    fontSize: 15,
-  },
+  value: { flex: 1, minWidth: '25%', flexWrap: 'wrap', color: theme.text, fontSize: 15 },
   routeButton: {
     minHeight: theme.minTouchTarget,
     flexDirection: 'row',
