@@ -29,8 +29,12 @@ export type BoxState = {
   readonly hasLoaded: boolean;
   /** Only the cards that are not idle; an entry keeps its identity until that card changes. */
   readonly progress: ReadonlyMap<number, CardProgress>;
-  /** Orders closed here: an answer read before the close would otherwise bring them back. */
-  readonly closed: ReadonlySet<number>;
+  /**
+   * The status each order has reached through this screen's own changes. A delivery only moves
+   * forward, so a list read before a change went through cannot take it back: a closed order
+   * stays gone and a started one stays on its way.
+   */
+  readonly reached: ReadonlyMap<number, DeliveryOrderStatus>;
 };
 
 export const EMPTY_BOX: BoxState = {
@@ -39,7 +43,7 @@ export const EMPTY_BOX: BoxState = {
   lastLoad: undefined,
   hasLoaded: false,
   progress: new Map(),
-  closed: new Set(),
+  reached: new Map(),
 };
 
 export type BoxEvent =
@@ -59,6 +63,24 @@ export type BoxEvent =
 
 const isFinal = (status: DeliveryOrderStatus) =>
   status === DeliveryOrderStatus.delivered || status === DeliveryOrderStatus.failed;
+
+/** A list as read, with what this screen's changes have done since it may have been read. */
+function withReached(
+  orders: readonly DeliveryOrder[],
+  reached: ReadonlyMap<number, DeliveryOrderStatus>,
+): readonly DeliveryOrder[] {
+  if (reached.size === 0) return orders;
+  const shown: DeliveryOrder[] = [];
+  for (const order of orders) {
+    const status = reached.get(order.id);
+    if (status === undefined) shown.push(order);
+    else if (isFinal(status)) continue;
+    else if (order.status === DeliveryOrderStatus.loaded && status !== order.status) {
+      shown.push(order.withStatus(status));
+    } else shown.push(order);
+  }
+  return shown;
+}
 
 function withProgress(
   progress: ReadonlyMap<number, CardProgress>,
@@ -101,9 +123,7 @@ export function boxReducer(state: BoxState, event: BoxEvent): BoxState {
       return { ...state, loadsRunning: state.loadsRunning + 1 };
     case 'loadEnded': {
       const orders =
-        event.orders === undefined
-          ? state.orders
-          : event.orders.filter((order) => !state.closed.has(order.id));
+        event.orders === undefined ? state.orders : withReached(event.orders, state.reached);
       return {
         ...state,
         orders,
@@ -131,21 +151,12 @@ export function boxReducer(state: BoxState, event: BoxEvent): BoxState {
     }
     case 'changeDone': {
       const { orderId, target } = event;
-      const progress = withProgress(state.progress, orderId, IDLE_CARD);
-      if (isFinal(target)) {
-        return {
-          ...state,
-          orders: state.orders.filter((order) => order.id !== orderId),
-          progress,
-          closed: new Set(state.closed).add(orderId),
-        };
-      }
+      const reached = new Map(state.reached).set(orderId, target);
       return {
         ...state,
-        orders: state.orders.map((order) =>
-          order.id === orderId && order.status !== target ? order.withStatus(target) : order,
-        ),
-        progress,
+        orders: withReached(state.orders, reached),
+        progress: withProgress(state.progress, orderId, IDLE_CARD),
+        reached,
       };
     }
   }

@@ -144,6 +144,31 @@ describe('a closed order', () => {
   });
 });
 
+describe('a started order', () => {
+  it('stays on its way when a list read before the start answers after it', async () => {
+    await openOrders();
+    pressCard(SEEDED.loaded.number);
+    const before = service.boxAnswerNow();
+    const reload = service.holdNextBoxList();
+    const listsBefore = boxLists();
+    const lines: string[] = [];
+    const undoCapture = captureDebugLog((line) => lines.push(line));
+    try {
+      pullToRefresh();
+      await waitFor(() => expect(boxLists()).toBe(listsBefore + 1));
+      fireEvent.press(button(TEXT.start) as never);
+      expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+      reload({ status: 200, body: before });
+      await untilBoxListsAnswered(1, lines);
+    } finally {
+      undoCapture();
+    }
+    expect(slider()).toBeTruthy();
+    expect(button(TEXT.start)).toBeNull();
+    expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
+  });
+});
+
 describe('a first load that fails', () => {
   it.each<[string, (s: StandInWithFaults) => void, string]>([
     [
