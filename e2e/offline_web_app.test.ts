@@ -18,6 +18,7 @@ const TEXT = {
   back: 'Πίσω',
   offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
   emptyBox: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
+  list: 'Λίστα παραγγελιών',
 };
 // Seeded: driver1's box holds order #1001.
 const ORDER_1001 = /Παραγγελία #1001$/;
@@ -139,8 +140,10 @@ describe('the web app without a connection', () => {
     if (!(await ordersEntry.isVisible()))
       await page.getByRole('button', { name: TEXT.menu }).click();
     await ordersEntry.click();
-    await page.getByText(TEXT.offline).waitFor({ timeout: 15_000 });
-    await page.getByText(TEXT.emptyBox).waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    // In the list's place too: nothing was read, so nothing says the box is empty.
+    await page.getByLabel(TEXT.list).getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(TEXT.emptyBox).count()).toBe(0);
     expect(await page.getByRole('button', { name: ORDER_1001 }).count()).toBe(0);
 
     // Nothing the service answered is kept anywhere a later load could find it.
