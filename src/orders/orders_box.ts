@@ -69,6 +69,10 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
       let succeeded: boolean;
       try {
         succeeded = (await serverApi.order.changeOrderStatus(order.id, target)).data !== undefined;
+      } catch (error) {
+        // Not the network's failure but ours: the buttons come back, and the report is for us.
+        dispatch({ type: 'changeFailed', orderId: order.id });
+        throw error;
       } finally {
         changing.current.delete(order.id);
       }
