@@ -1,6 +1,7 @@
 // The orders screen of the production build when the link fails it: a status change that reaches
 // the service but whose answer is lost, and a first load that fails.
 import type { Page, Request } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { pullDown } from './support/gestures';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
@@ -9,17 +10,7 @@ import { openApp } from './support/splash';
 jest.setTimeout(120_000);
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
-const TEXT = {
-  menu: 'Μενού',
-  ordersEntry: 'Παραγγελίες',
-  welcome: 'Καλώς ήρθατε',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  list: 'Λίστα παραγγελιών',
-  somethingWentWrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
-  scanToAdd: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
-};
-const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 const BOX_LIST = (url: URL) => url.pathname.endsWith('/api/v0/app/delivery/box/orders');
 const STATUS_CHANGE = '**/api/v0/app/delivery/box/orders/*';
 
@@ -77,7 +68,7 @@ describe('the orders screen on a failing link', () => {
       }),
     );
     await signInAndOpenOrders(page);
-    const list = page.getByLabel(TEXT.list);
+    const list = page.getByLabel(TEXT.ordersList);
     await list.getByText(TEXT.somethingWentWrong).waitFor({ timeout: 15_000 });
     expect(await page.getByText(TEXT.scanToAdd).count()).toBe(0);
     // Still there once the message bar has gone.

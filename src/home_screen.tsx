@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
 import { useLogout } from './logout';
-import { useLatest } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -14,6 +13,7 @@ import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
+import { useLatest } from './platform/latest';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
 import { tr } from './translation';

@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
-import { rememberSessionCredentials, scrubReport } from './error_scrubbing';
+import { sdkOptions } from './error_reporting_options';
 
 type Sdk = typeof import('@sentry/react');
 
@@ -42,20 +42,14 @@ function send(loaded: Sdk, item: Pending): void {
 }
 
 export const errorReporting: ErrorReporting = {
-  init({ dsn, debug }) {
-    if (dsn === undefined || pending !== undefined || sdk !== undefined) return;
+  init(options) {
+    if (options.dsn === undefined || pending !== undefined || sdk !== undefined) return;
     const loading = loadSdk();
     if (loading === undefined) return;
     pending = [];
     loading.then(
       (loaded) => {
-        loaded.init({
-          dsn,
-          debug,
-          sendDefaultPii: false,
-          beforeSend: (event) => scrubReport(event),
-          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
-        });
+        loaded.init(sdkOptions(options));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;
@@ -72,6 +66,4 @@ export const errorReporting: ErrorReporting = {
   wrap: <P extends object>(root: ComponentType<P>) => root,
   setContext: (name, context) => hand({ kind: 'context', name, context }),
   captureException: (error) => hand({ kind: 'exception', error }),
-  // Known before the SDK arrives: the calls kept until then are scrubbed with them too.
-  setSessionCredentials: rememberSessionCredentials,
 };
