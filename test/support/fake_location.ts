@@ -1,5 +1,6 @@
 // A device location that tests steer: the permission and what the prompt makes of it, the
 // location service switch, failing requests, and positions delivered as the platform's task does.
+import { Platform } from 'react-native';
 import type {
   BackgroundUpdateSettings,
   DeviceLocation,
@@ -48,8 +49,11 @@ export function position(latitude: number, longitude: number): PlatformPosition 
   };
 }
 
+// The phone the test project runs as.
+const OS: DeviceLocation['os'] = Platform.OS === 'ios' ? 'ios' : 'android';
+
 export const fakeLocation: FakeLocation = {
-  os: 'android',
+  os: OS,
   permission: 'whileInUse',
   permissionAfterPrompt: undefined,
   isServiceOn: true,
@@ -125,7 +129,7 @@ export const fakeLocation: FakeLocation = {
   reset() {
     failing.clear();
     positionGate = undefined;
-    fakeLocation.os = 'android';
+    fakeLocation.os = OS;
     fakeLocation.permission = 'whileInUse';
     fakeLocation.permissionAfterPrompt = undefined;
     fakeLocation.isServiceOn = true;

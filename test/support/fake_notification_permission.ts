@@ -1,5 +1,6 @@
 // Android 13+'s notification permission as tests steer it: what the driver answers to the prompt,
 // and how often the prompt was shown.
+import { Platform } from 'react-native';
 import type {
   NotificationPermission,
   NotificationPermissionAnswer,
@@ -17,10 +18,13 @@ type FakeNotificationPermission = NotificationPermission & {
   reset(): void;
 };
 
+// iOS asks nothing: its location service shows no notification.
+const IS_ASKABLE = Platform.OS === 'android';
+
 let promptGate: Promise<void> | undefined;
 
 export const fakeNotificationPermission: FakeNotificationPermission = {
-  isAskable: true,
+  isAskable: IS_ASKABLE,
   granted: false,
   answer: 'granted',
   prompts: 0,
@@ -50,7 +54,7 @@ export const fakeNotificationPermission: FakeNotificationPermission = {
   reset() {
     promptGate = undefined;
     Object.assign(fakeNotificationPermission, {
-      isAskable: true,
+      isAskable: IS_ASKABLE,
       granted: false,
       answer: 'granted',
       prompts: 0,
