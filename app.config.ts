@@ -35,6 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'gr.dovrel.delivery',
     supportsTablet: false,
+    // Only the system's HTTPS: exempt from export rules, so an upload does not stop at the
+    // export-compliance question (ITSAppUsesNonExemptEncryption false).
+    config: { usesNonExemptEncryption: false },
     // The reasons are those the libraries give in their own privacy manifests, which a static
     // build does not pass on: React Native, expo-constants, expo-localization, expo-system-ui
     // and expo-task-manager (user defaults), React Native, its C++ libraries and the async

@@ -368,6 +368,13 @@ describe('the native projects that prebuild generates', () => {
     expect(REQUIRED_PERMISSIONS.filter((name) => !permissions.includes(name))).toEqual([]);
     expect(permissions).not.toContain('RECORD_AUDIO');
     expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
+    // The app opens the battery settings list instead: asking to be exempted straight away is a
+    // store-policy matter.
+    expect(permissions).not.toContain('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
+  });
+
+  it('declare on iOS no encryption beyond the system HTTPS', () => {
+    expect(generated.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
   it('keep app data out of Android backups', () => {
