@@ -19,6 +19,7 @@ import { useServerApi } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
 import { LogoContainer } from './ui_display/logo_container';
+import { UiScrollBehavior } from './ui_display/scroll_behavior';
 import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
@@ -159,6 +160,7 @@ export function QrPage({ navigation, route }: Props) {
           </View>
         ) : (
           <ScrollView
+            {...UiScrollBehavior}
             horizontal
             role="list"
             accessibilityLabel={tr('scannedOrders')}

@@ -6,6 +6,7 @@ import { MenuButton } from '../ui_display/custom_drawer';
 import { Icon } from '../ui_display/icon';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
+import { UiScrollBehavior } from '../ui_display/scroll_behavior';
 
 const TALL_SCREEN = 700;
 const SHORT_CARD = 400;
@@ -41,6 +42,7 @@ export function HomeContent({
           style={[styles.disc, discAt(disc * 0.55, { bottom: disc * 0.55, left: -disc / 3 })]}
         />
         <ScrollView
+          {...UiScrollBehavior}
           style={styles.card}
           contentContainerStyle={[styles.cardContent, isShort && styles.cardContentShort]}
         >
