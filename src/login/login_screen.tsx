@@ -9,6 +9,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -41,6 +42,7 @@ export function LoginScreen() {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const usernameInput = useTextController();
   const passwordInput = useTextController();
+  const passwordField = useRef<TextInput>(null);
   const [loginButtonWidth, setLoginButtonWidth] = useState<number | undefined>(undefined);
   const animatedWidth = useRef(new Animated.Value(screenWidth)).current;
 
@@ -137,12 +139,20 @@ export function LoginScreen() {
             fieldColor={theme.white}
             scrollMargin={20}
             enabled
+            submit={{
+              returnKeyType: 'next',
+              onSubmit: () => passwordField.current?.focus(),
+              keepsKeyboard: true,
+            }}
           />
           <SimplePasswordTextField
             controller={passwordInput}
             hint={tr('password')}
             obscureOption={false}
             fieldColor={theme.white}
+            inputRef={passwordField}
+            // Enter signs in as the button does.
+            submit={{ returnKeyType: 'go', onSubmit: () => void onPressLoginButton() }}
           />
           <Animated.View style={[styles.buttonFrame, { width: animatedWidth }]}>
             <PressableButton
