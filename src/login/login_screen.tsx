@@ -22,6 +22,7 @@ import { theme } from '../theme';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
+import { columnWidth } from '../ui_display/readable_column';
 import {
   SimplePasswordTextField,
   SimpleTextField,
@@ -31,6 +32,7 @@ import { hideAllSnackBars, showSnackBar } from '../ui_display/ui_display';
 import { LoginBloc } from './login_bloc';
 
 const BUSY_WIDTH = 47;
+const SIDE_PADDING = 20;
 
 /** Where the driver signs in with the user name and password of his account. */
 export function LoginScreen() {
@@ -44,11 +46,14 @@ export function LoginScreen() {
   const passwordInput = useTextController();
   const passwordField = useRef<TextInput>(null);
   const [loginButtonWidth, setLoginButtonWidth] = useState<number | undefined>(undefined);
-  const animatedWidth = useRef(new Animated.Value(screenWidth)).current;
+  // The screen's width, or the column's on a wide window: a button sized to a desktop window
+  // would spend most of its shrinking beyond the form's edges, where nothing shows it.
+  const fullWidth = columnWidth(screenWidth);
+  const animatedWidth = useRef(new Animated.Value(fullWidth)).current;
 
   useOnContextReady(() => {
-    setLoginButtonWidth(screenWidth);
-    animatedWidth.setValue(screenWidth);
+    setLoginButtonWidth(fullWidth);
+    animatedWidth.setValue(fullWidth);
     prefill();
   });
 
@@ -115,7 +120,7 @@ export function LoginScreen() {
     setLoginButtonWidth(BUSY_WIDTH);
     Keyboard.dismiss();
     await login();
-    if (isShown.current) setLoginButtonWidth(screenWidth);
+    if (isShown.current) setLoginButtonWidth(fullWidth);
   }
 
   // The width is the sign-in's one state: the button shrinks to the indicator while one runs,
@@ -123,7 +128,12 @@ export function LoginScreen() {
   const isBusy = loginButtonWidth === BUSY_WIDTH;
 
   return (
-    <Pressable style={styles.screen} onPress={hideAllSnackBars} accessible={false}>
+    <Pressable
+      // The whole window takes the tap that clears the messages; the form keeps to the column.
+      style={[styles.screen, { paddingHorizontal: SIDE_PADDING + (screenWidth - fullWidth) / 2 }]}
+      onPress={hideAllSnackBars}
+      accessible={false}
+    >
       <View style={styles.logoRow}>
         <LogoContainer height={40} />
       </View>
@@ -187,7 +197,6 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'space-between',
     backgroundColor: theme.white,
-    paddingHorizontal: 20,
     paddingTop: 20,
     cursor: 'auto',
   },
