@@ -77,6 +77,8 @@ export function HomeScreen() {
       Store: user.store?.name ?? null,
       User: user.username ?? null,
     });
+    // The same two as tags, by which the team filters reports.
+    errorReporting.setTags({ store: user.store?.name, user: user.username });
     await checkGPS();
     await startLocationBackGroundService();
   };

@@ -1,15 +1,14 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
-import {
-  rememberSessionCredentials,
-  type SessionCredentials,
-  scrubReport,
-} from './error_scrubbing';
+import { definedTags, sdkOptions } from './error_reporting_options';
+import { rememberSessionCredentials, type SessionCredentials } from './error_scrubbing';
 
 export type ErrorReporting = {
   init(options: { dsn: string | undefined; debug: boolean }): void;
   wrap<P extends object>(root: ComponentType<P>): ComponentType<P>;
   setContext(name: string, context: Record<string, unknown>): void;
+  /** Labels every later report, for filtering; a tag without a value is left out. */
+  setTags(tags: Record<string, string | undefined>): void;
   captureException(error: unknown): void;
   /**
    * The signed-in driver's token and password, kept in memory only, so that reports never carry
@@ -20,19 +19,12 @@ export type ErrorReporting = {
 
 export const errorReporting: ErrorReporting = {
   init({ dsn, debug }) {
-    Sentry.init({
-      // No DSN: reporting stays off.
-      dsn,
-      enabled: dsn !== undefined,
-      debug,
-      sendDefaultPii: false,
-      beforeSend: (event) => scrubReport(event),
-      beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
-    });
+    Sentry.init({ ...sdkOptions({ dsn, debug }), enabled: dsn !== undefined });
   },
   // Sentry's own typing of wrap is narrower than any component's props.
   wrap: (root) => Sentry.wrap(root as ComponentType<Record<string, unknown>>) as typeof root,
   setContext: (name, context) => Sentry.setContext(name, context),
+  setTags: (tags) => Sentry.setTags(definedTags(tags)),
   captureException: (error) => {
     Sentry.captureException(error);
   },

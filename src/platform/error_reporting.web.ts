@@ -5,12 +5,14 @@
 import type { ComponentType } from 'react';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
-import { rememberSessionCredentials, scrubReport } from './error_scrubbing';
+import { definedTags, sdkOptions } from './error_reporting_options';
+import { rememberSessionCredentials } from './error_scrubbing';
 
 type Sdk = typeof import('@sentry/react');
 
 type Pending =
   | { kind: 'context'; name: string; context: Record<string, unknown> }
+  | { kind: 'tags'; tags: Record<string, string | undefined> }
   | { kind: 'exception'; error: unknown };
 
 // Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
@@ -36,6 +38,8 @@ function hand(item: Pending): void {
 function send(loaded: Sdk, item: Pending): void {
   if (item.kind === 'context') {
     loaded.setContext(item.name, item.context);
+  } else if (item.kind === 'tags') {
+    loaded.setTags(definedTags(item.tags));
   } else {
     loaded.captureException(item.error);
   }
@@ -49,13 +53,7 @@ export const errorReporting: ErrorReporting = {
     pending = [];
     loading.then(
       (loaded) => {
-        loaded.init({
-          dsn,
-          debug,
-          sendDefaultPii: false,
-          beforeSend: (event) => scrubReport(event),
-          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
-        });
+        loaded.init(sdkOptions({ dsn, debug }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;
@@ -71,6 +69,7 @@ export const errorReporting: ErrorReporting = {
   // Uncaught errors reach the SDK through the page's error events; the root needs no wrapper.
   wrap: <P extends object>(root: ComponentType<P>) => root,
   setContext: (name, context) => hand({ kind: 'context', name, context }),
+  setTags: (tags) => hand({ kind: 'tags', tags }),
   captureException: (error) => hand({ kind: 'exception', error }),
   // Known before the SDK arrives: the calls kept until then are scrubbed with them too.
   setSessionCredentials: rememberSessionCredentials,

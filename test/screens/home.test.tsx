@@ -117,6 +117,8 @@ describe('the home screen', () => {
       Store: 'Ταβέρνα',
       User: 'driver1',
     });
+    // The same two as tags beside the context, so that reports can be filtered by them.
+    expect(fakeErrorReporting.tags).toEqual({ store: 'Ταβέρνα', user: 'driver1' });
     act(() => user.update(new User({ ...DRIVER, firstname: 'Μαρία', username: 'driver2' })));
     expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
     expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({

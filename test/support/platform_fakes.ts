@@ -104,6 +104,7 @@ type FakeErrorReporting = ErrorReporting & {
   initialised: { dsn: string | undefined; debug: boolean }[];
   captured: unknown[];
   contexts: Map<string, Record<string, unknown>>;
+  tags: Record<string, string | undefined>;
   credentials: SessionCredentials | undefined;
 };
 
@@ -117,6 +118,10 @@ export const fakeErrorReporting: FakeErrorReporting = {
   wrap: (root) => root,
   setContext(name: string, context: Record<string, unknown>) {
     fakeErrorReporting.contexts.set(name, context);
+  },
+  tags: {},
+  setTags(tags) {
+    fakeErrorReporting.tags = { ...fakeErrorReporting.tags, ...tags };
   },
   captureException(error: unknown) {
     fakeErrorReporting.captured.push(error);
@@ -146,6 +151,7 @@ export function resetPlatformFakes(): void {
   fakeErrorReporting.initialised = [];
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
+  fakeErrorReporting.tags = {};
   fakeErrorReporting.credentials = undefined;
 }
 
