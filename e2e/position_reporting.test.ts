@@ -112,6 +112,35 @@ describe('position reports from the browser', () => {
     expect(storedPositions()).toHaveLength(storedAtSignOut);
   });
 
+  it('go out when the browser says "prompt" for a position it already allows, without the app asking', async () => {
+    const { standIn, tab } = await journey.open({ position: ATHENS });
+    reports = [];
+    tab.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === COORDINATES_PATH)
+        reports.push({ at: Date.now(), body: request.postDataJSON() });
+    });
+    // As Firefox answers for a position allowed without "remember", and Safari until asked.
+    await tab.page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation'
+          ? query(descriptor).then((status) =>
+              Object.create(status, { state: { value: 'prompt' } }),
+            )
+          : query(descriptor);
+    });
+    await openApp(tab.page, standIn.url);
+    await signIn(tab.page);
+    await untilReports(1);
+    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
+    expect(await tab.page.getByText('Άδεια τοποθεσίας').count()).toBe(0);
+    expect(
+      await tab.page.evaluate(() =>
+        navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state),
+      ),
+    ).toBe('prompt');
+  });
+
   it('never go out when the permission is refused and the driver cancels', async () => {
     await open();
     const { page } = journey.tab;

@@ -146,6 +146,24 @@ describe('the QR page in the browser', () => {
   });
 });
 
+describe('the QR page in the browser, with a camera that shows a bar code', () => {
+  const journey = browserJourney({
+    launch: () =>
+      browserShowing('ean13', [blank(5), { text: '520123456789', frames: 15, format: 'ean13' }]),
+    tab: { position: ATHENS },
+  });
+
+  it('reads it and says it is no order code', async () => {
+    const { tab, standIn } = journey;
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    await page.getByText(TEXT.wrongQr).waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/^Παραγγελία #/).count()).toBe(0);
+    expect(tab.pageErrors).toEqual([]);
+  });
+});
+
 describe('without a camera', () => {
   const journey = browserJourney({ tab: { position: ATHENS } });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, type Tab } from './support/browser';
 import { nextFrames } from './support/frames';
@@ -157,6 +157,49 @@ describe('signing in and out in the browser', () => {
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await welcome(page).waitFor({ timeout: 10_000 });
+  });
+
+  it('a second press on a slow link starts no second sign-in: one token, the one kept and sent', async () => {
+    const { page } = journey.tab;
+    const held: Route[] = [];
+    const signInSeen = new Promise<void>((resolve) => {
+      void page.route(`**${TOKEN_PATH}*`, (route) => {
+        held.push(route);
+        resolve();
+      });
+    });
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(TOKEN_PATH)) signIns.push(request.url());
+    });
+    await openPastSplash(page);
+    await submitSignIn(page, PASSWORD);
+    await signInSeen;
+    // The button keeps its place while busy: the driver taps it again.
+    await page.getByRole('button', { name: SIGN_IN }).click();
+    await nextFrames(page);
+    for (const route of held.splice(0)) await route.continue();
+    await welcome(page).waitFor({ timeout: 10_000 });
+    await page.unroute(`**${TOKEN_PATH}*`);
+    for (const route of held.splice(0)) await route.continue();
+
+    expect(signIns).toHaveLength(1);
+    const issued = journey.standIn.db
+      .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NULL')
+      .get();
+    expect(issued).toEqual({ n: 1 });
+    // The sign-out gives up the token in use: none is left valid at the service.
+    const givenUp = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'DELETE' && response.url().endsWith('/user/device-token'),
+    );
+    await signOut(page);
+    expect((await givenUp).status()).toBe(200);
+    expect(
+      journey.standIn.db
+        .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NULL')
+        .get(),
+    ).toEqual({ n: 0 });
   });
 
   it('signs in, restores the session on reload, signs out pre-filled, and stays signed out', async () => {

@@ -20,6 +20,13 @@ export class Db {
   // What getUser answers: the whole record as last saved, credentials joined in.
   private userText: string | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  // The credentials the opening could not read, each with the value the record carried in
+  // their place (its own old copy, or none). A save that only hands that back leaves the secure
+  // value alone: what is stored there may be newer, and it is all there is.
+  private readonly unread = new Map<CredentialKey, string | null>();
+  // The user name saved with a password that could not be read: the two fill the login form
+  // together, so the one is kept while the other is.
+  private usernameOfUnreadPassword: string | undefined;
 
   private constructor(private readonly stores: DbStores) {}
 
@@ -43,7 +50,16 @@ export class Db {
       readCredential(stores.secure, 'authToken'),
       readCredential(stores.secure, 'password'),
     ]);
-    db.userText = plain === null ? undefined : joinCredentials(plain, { authToken, password });
+    const secure: Credentials = { authToken: authToken ?? null, password: password ?? null };
+    db.userText = plain === null ? undefined : joinCredentials(plain, secure);
+    const joined = db.userText === undefined ? undefined : splitCredentials(db.userText);
+    for (const [key, value] of [
+      ['authToken', authToken],
+      ['password', password],
+    ] as const) {
+      if (value === undefined) db.unread.set(key, joined?.credentials?.[key] ?? null);
+    }
+    if (password === undefined) db.usernameOfUnreadPassword = savedUsername(plain);
     return db;
   }
 
@@ -59,7 +75,20 @@ export class Db {
    */
   saveUser(text: string): Promise<boolean> {
     this.userText = text;
-    const write = this.writes.then(() => writeRecord(this.stores, text));
+    const split = splitCredentials(text);
+    const { credentials } = split;
+    let { plainText } = split;
+    if (credentials) {
+      for (const [key, carried] of this.unread) {
+        if (credentials[key] === carried) delete credentials[key];
+        // A value of this run's own (a new sign-in's token, a typed password) is known from now on.
+        else this.unread.delete(key);
+      }
+      if (this.unread.has('password') && this.usernameOfUnreadPassword !== undefined) {
+        plainText = withUsername(plainText, this.usernameOfUnreadPassword);
+      }
+    }
+    const write = this.writes.then(() => writeRecord(this.stores, plainText, credentials));
     this.writes = write;
     return write;
   }
@@ -72,8 +101,11 @@ const LATE = Symbol('late');
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
-// login screen.
-async function readCredential(secure: SecureStore, key: CredentialKey): Promise<string | null> {
+// login screen. Undefined when it could not be read; null when there is none.
+async function readCredential(
+  secure: SecureStore,
+  key: CredentialKey,
+): Promise<string | null | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<typeof LATE>((resolve) => {
     timer = setTimeout(() => resolve(LATE), SECURE_READ_TIMEOUT_MS);
@@ -82,28 +114,30 @@ async function readCredential(secure: SecureStore, key: CredentialKey): Promise<
     const value = await Promise.race([secure.getItem(key), late]);
     if (value === LATE) {
       debugLog(`reading ${key} from the secure storage timed out`);
-      return null;
+      return undefined;
     }
     return value;
   } catch (error) {
     debugLog(
       `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
     );
-    return null;
+    return undefined;
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function writeRecord(stores: DbStores, text: string): Promise<boolean> {
+async function writeRecord(
+  stores: DbStores,
+  plainText: string,
+  credentials: Partial<Credentials> | undefined,
+): Promise<boolean> {
   try {
-    const { plainText, credentials } = splitCredentials(text);
-    if (credentials) {
-      for (const key of CREDENTIAL_KEYS) {
-        const value = credentials[key];
-        if (value === null) await stores.secure.deleteItem(key);
-        else await stores.secure.setItem(key, value);
-      }
+    for (const key of CREDENTIAL_KEYS) {
+      const value = credentials?.[key];
+      if (value === undefined) continue;
+      if (value === null) await stores.secure.deleteItem(key);
+      else await stores.secure.setItem(key, value);
     }
     await stores.plain.setItem(USER_KEY, plainText);
     return true;
@@ -113,7 +147,10 @@ async function writeRecord(stores: DbStores, text: string): Promise<boolean> {
   }
 }
 
-function splitCredentials(text: string): { plainText: string; credentials?: Credentials } {
+function splitCredentials(text: string): {
+  plainText: string;
+  credentials?: Partial<Credentials>;
+} {
   let record: unknown;
   try {
     record = JSON.parse(text);
@@ -129,6 +166,24 @@ function splitCredentials(text: string): { plainText: string; credentials?: Cred
     if (key in plain) plain[key] = null;
   }
   return { plainText: JSON.stringify(plain), credentials };
+}
+
+function savedUsername(plainText: string | null): string | undefined {
+  try {
+    const record: unknown = plainText === null ? null : JSON.parse(plainText);
+    return isJsonObject(record) && typeof record.username === 'string'
+      ? record.username
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// `plainText` comes from splitCredentials, so it is a JSON object's text.
+function withUsername(plainText: string, username: string): string {
+  const record = JSON.parse(plainText) as Record<string, unknown>;
+  if (typeof record.username === 'string' && record.username !== '') return plainText;
+  return JSON.stringify({ ...record, username });
 }
 
 function joinCredentials(plainText: string, secure: Credentials): string {

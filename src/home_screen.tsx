@@ -13,6 +13,7 @@ import {
 } from './models/background_service_block/position_reporting';
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
+import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
@@ -42,21 +43,31 @@ export function HomeScreen() {
   });
   const reporting = reportingRef.current;
 
-  const checkGPS = async (): Promise<void> => {
+  /** False when the device refused the position itself: then no reporting starts on this visit. */
+  const checkGPS = async (): Promise<boolean> => {
     if (isRefused(await deviceLocation.checkPermission()) && isShown.current) {
       const isAllowed = await showSimpleAlertDialogWithButtons(
         tr('gpsTextPermision'),
         tr('gpsPermission'),
       );
-      if (!isAllowed) return;
+      if (!isAllowed) return true;
       await deviceLocation.requestPermission();
     }
     // Wakes the location hardware and lets the platform ask about accuracy; the answer is unused.
-    await deviceLocation.getCurrentPosition();
+    try {
+      await deviceLocation.getCurrentPosition();
+    } catch (error) {
+      // Location services off, or the permission refused at the request: the driver's to mend,
+      // not a fault of the app. The next home screen checks again.
+      debugLog(String(error));
+      if (isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
+      return false;
+    }
     const isReady =
       !isRefused(await deviceLocation.checkPermission()) &&
       (await deviceLocation.isLocationServiceEnabled());
     if (!isReady && isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
+    return true;
   };
 
   const startLocationBackGroundService = async (): Promise<void> => {
@@ -79,7 +90,7 @@ export function HomeScreen() {
     });
     // The same two as tags, by which the team filters reports.
     errorReporting.setTags({ store: user.store?.name, user: user.username });
-    await checkGPS();
+    if (!(await checkGPS())) return;
     await startLocationBackGroundService();
   };
 

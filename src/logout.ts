@@ -8,7 +8,7 @@ import type { RootStackParamList } from './navigation';
 import { errorReporting } from './platform/error_reporting';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { tr } from './translation';
-import { showSnackBar } from './ui_display/ui_display';
+import { showSnackBarInPlaceOfAny } from './ui_display/ui_display';
 
 export type LogoutContext = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
@@ -36,7 +36,8 @@ export function logout({ navigation, db, serverApi, user }: LogoutContext): void
  */
 export function endSession(context: SessionEndContext): void {
   leaveSession(context);
-  showSnackBar(tr('sessionEnded'));
+  // The driver finds himself on the login screen: whatever message was up, he must read why.
+  showSnackBarInPlaceOfAny(tr('sessionEnded'));
 }
 
 function leaveSession({ navigation, db, user }: SessionEndContext): void {

@@ -72,7 +72,10 @@ export function QrPage({ navigation, route }: Props) {
     debugLog(SCAN_BANNER);
     debugLog(rawText);
     if (code.kind === 'unreadable') {
+      // Both key names, but no order in it: the driver hears that it is no order code, as for any
+      // other, and the code still reaches the reports, since it may be a misprint of ours.
       errorReporting.captureException(code.error);
+      show(tr('wrongQR'));
       return;
     }
     // From here to the append nothing waits, so a code handled in between cannot slip in twice.

@@ -50,6 +50,7 @@ export function LoginScreen() {
   // would spend most of its shrinking beyond the form's edges, where nothing shows it.
   const fullWidth = columnWidth(screenWidth);
   const animatedWidth = useRef(new Animated.Value(fullWidth)).current;
+  const isSigningIn = useRef(false);
 
   useOnContextReady(() => {
     setLoginButtonWidth(fullWidth);
@@ -87,16 +88,21 @@ export function LoginScreen() {
       showSnackBar(tr('fillAllTheFields'));
       return;
     }
+    // A token the service issued that this sign-in does not go on with: given up at once, so no
+    // valid token is left behind that no one will ever sign out.
+    let unusedToken = false;
     try {
       const result = await serverApi.user.login(username, password);
       if (result.data !== undefined) {
         const token = result.data;
+        unusedToken = true;
         const info = await serverApi.user.info(token);
         if (!isShown.current) return;
         if (!info.data) {
           showSnackBar(tr('somethingWentWrong'));
           return;
         }
+        unusedToken = false;
         LoginBloc.fromLoginToHome(
           token,
           { navigation, db, sharedUser },
@@ -113,13 +119,25 @@ export function LoginScreen() {
     } catch (error) {
       debugLog(String(error));
       if (isShown.current) showSnackBar(tr('somethingWentWrong'));
+    } finally {
+      // The client's header still names that token (login and info both installed it), and no
+      // other sign-in can install another meanwhile: the request leaves with this one.
+      if (unusedToken) void serverApi.user.setUserOffline();
     }
   }
 
   async function onPressLoginButton() {
+    // One sign-in at a time: a second one would have the service issue a second token, and
+    // the one saved could then differ from the one the client sends.
+    if (isSigningIn.current) return;
+    isSigningIn.current = true;
     setLoginButtonWidth(BUSY_WIDTH);
     Keyboard.dismiss();
-    await login();
+    try {
+      await login();
+    } finally {
+      isSigningIn.current = false;
+    }
     if (isShown.current) setLoginButtonWidth(fullWidth);
   }
 

@@ -3,13 +3,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLatestCallback } from '../mixins/latest';
 import { theme } from '../theme';
-import type { QrScannerProps } from './qr_scanner_types';
+import { EVERY_CODE_FORMAT, type QrScannerProps } from './qr_scanner_types';
 
 export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
-
-/** The camera picture, cropped to fill its area; reports each QR code it reads. */
+/** The camera picture, cropped to fill its area; reports each code it reads, of any format. */
 export function QrScanner({
   facing,
   isActive,
@@ -42,7 +40,7 @@ export function QrScanner({
           // Kept mounted while the app is away, so the session restarts quickly on return.
           // "active" acts on iOS only; Android's camera stops with the activity by itself.
           active={isActive}
-          barcodeScannerSettings={QR_ONLY}
+          barcodeScannerSettings={EVERY_CODE_FORMAT}
           onBarcodeScanned={isActive ? onBarcodeScanned : undefined}
         />
       )}

@@ -245,7 +245,7 @@ describe('the location check', () => {
       },
     },
     {
-      name: 'continue, refuse, and the position request fails: the sequence ends there',
+      name: 'continue, refuse, and the position request fails: one message, nothing started',
       answer: TEXT.continue,
       afterPrompt: 'deniedForever',
       failPosition: true,
@@ -254,8 +254,7 @@ describe('the location check', () => {
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
-        hasSnackBar: false,
-        failure: 'currentPosition failed',
+        hasSnackBar: true,
       },
     },
   ])('refused permission, $name', async ({ answer, afterPrompt, failPosition, expected }) => {
@@ -285,6 +284,22 @@ describe('the location check', () => {
     await signOut();
     await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
     expect(fakeLocation.calls).toEqual([...expected.calls, 'stop']);
+  });
+
+  it('a refused position request: one message, no reporting, and the next home screen checks again', async () => {
+    fakeLocation.failOn('currentPosition');
+    await renderHome();
+    expect(await screen.findByText(TEXT.enableGps)).toBeTruthy();
+    await signOut();
+    await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
+    expect(fakeLocation.calls).toEqual(['checkPermission', 'currentPosition', 'stop']);
+    expect(fakeErrorReporting.captured).toEqual([]);
+
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(7000));
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    expect(fakeLocation.positionRequests).toBe(2);
   });
 
   it('with the location service off: one message, and reporting still starts', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
@@ -107,16 +107,16 @@ describe('login screen messages', () => {
     expect(Buffer.from(header.replace('Basic ', ''), 'base64').toString('utf8')).toBe('  :');
   });
 
-  it('two quick presses run two sign-ins and show one message', async () => {
+  it('a press while a sign-in runs sends nothing; one after it ended signs in again', async () => {
     route({ login: { status: 401, body: {} } });
     await renderApp(server.url, 'Login');
     await typeAndSignIn('driver1', 'wrong');
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
     expect(await screen.findByText(TEXT.wrongCredentials)).toBeTruthy();
-    await act(async () => {
-      while (requestsTo(LOGIN_PATH).length < 2) await new Promise((r) => setImmediate(r));
-    });
-    expect(screen.getAllByText(TEXT.wrongCredentials)).toHaveLength(1);
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: TEXT.login })).not.toBeBusy());
+    fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
+    await waitFor(() => expect(requestsTo(LOGIN_PATH)).toHaveLength(2));
   });
 
   it('shows the progress indicator at once while the sign-in runs', async () => {
