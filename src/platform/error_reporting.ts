@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react-native';
+import Constants from 'expo-constants';
 import type { ComponentType } from 'react';
 import { definedTags, sdkOptions } from './error_reporting_options';
 import { rememberSessionCredentials, type SessionCredentials } from './error_scrubbing';
@@ -19,7 +20,10 @@ export type ErrorReporting = {
 
 export const errorReporting: ErrorReporting = {
   init({ dsn, debug }) {
-    Sentry.init({ ...sdkOptions({ dsn, debug }), enabled: dsn !== undefined });
+    Sentry.init({
+      ...sdkOptions({ dsn, debug, config: Constants.expoConfig }),
+      enabled: dsn !== undefined,
+    });
   },
   // Sentry's own typing of wrap is narrower than any component's props.
   wrap: (root) => Sentry.wrap(root as ComponentType<Record<string, unknown>>) as typeof root,

@@ -3,6 +3,7 @@
 // it arrives are kept and replayed. Session replay and the feedback widget are left out of the
 // web build altogether (metro.config.js).
 import type { ComponentType } from 'react';
+import type { AppConfig } from './app_release';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
 import { definedTags, sdkOptions } from './error_reporting_options';
@@ -18,10 +19,17 @@ type Pending =
 // Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
 const MAX_PENDING = 20;
 
-function loadSdk(): Promise<Sdk> | undefined {
+type Loaded = { loaded: Sdk; config: AppConfig | null | undefined };
+
+function loadSdk(): Promise<Loaded> | undefined {
   // Read as a plain member access so that the production build, which inlines the value, drops
-  // the import (and the chunk behind it) when the build has no DSN.
-  return process.env.EXPO_PUBLIC_SENTRY_DSN ? import('@sentry/react') : undefined;
+  // the import (and the chunk behind it) when the build has no DSN. The app's configuration,
+  // which names the release, comes with the SDK: start-up does without it.
+  return process.env.EXPO_PUBLIC_SENTRY_DSN
+    ? Promise.all([import('@sentry/react'), import('expo-constants')]).then(
+        ([loaded, constants]) => ({ loaded, config: constants.default.expoConfig }),
+      )
+    : undefined;
 }
 
 let sdk: Sdk | undefined;
@@ -52,8 +60,8 @@ export const errorReporting: ErrorReporting = {
     if (loading === undefined) return;
     pending = [];
     loading.then(
-      (loaded) => {
-        loaded.init(sdkOptions({ dsn, debug }));
+      ({ loaded, config }) => {
+        loaded.init(sdkOptions({ dsn, debug, config }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;

@@ -1,14 +1,16 @@
 // What both reporting SDKs (React Native's and the browser's) are started with, written once.
-import Constants from 'expo-constants';
-import { appRelease } from './app_release';
+// The app's configuration is handed in: the web build loads it with the SDK, after start-up.
+import { type AppConfig, appRelease } from './app_release';
 import { scrubReport } from './error_scrubbing';
 
-export function sdkOptions({ dsn, debug }: { dsn: string | undefined; debug: boolean }) {
+type Options = { dsn: string | undefined; debug: boolean; config: AppConfig | null | undefined };
+
+export function sdkOptions({ dsn, debug, config }: Options) {
   return {
     // No DSN: reporting stays off.
     dsn,
     debug,
-    ...appRelease(Constants.expoConfig),
+    ...appRelease(config),
     sendDefaultPii: false,
     beforeSend: <T extends object>(event: T) => scrubReport(event),
     beforeBreadcrumb: <T extends object>(breadcrumb: T) => scrubReport(breadcrumb),
