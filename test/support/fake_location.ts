@@ -1,6 +1,5 @@
 // A device location that tests steer: the permission and what the prompt makes of it, the
 // location service switch, failing requests, and positions delivered as the platform's task does.
-import { Platform } from 'react-native';
 import type {
   BackgroundUpdateSettings,
   DeviceLocation,
@@ -49,8 +48,8 @@ export function position(latitude: number, longitude: number): PlatformPosition 
   };
 }
 
-// The phone the test project runs as.
-const OS: DeviceLocation['os'] = Platform.OS === 'ios' ? 'ios' : 'android';
+// The phone the screen tests' project runs as (its preset inlines EXPO_OS); Android elsewhere.
+const OS: DeviceLocation['os'] = process.env.EXPO_OS === 'ios' ? 'ios' : 'android';
 
 export const fakeLocation: FakeLocation = {
   os: OS,

@@ -1,6 +1,5 @@
 // Android 13+'s notification permission as tests steer it: what the driver answers to the prompt,
 // and how often the prompt was shown.
-import { Platform } from 'react-native';
 import type {
   NotificationPermission,
   NotificationPermissionAnswer,
@@ -18,8 +17,9 @@ type FakeNotificationPermission = NotificationPermission & {
   reset(): void;
 };
 
-// iOS asks nothing: its location service shows no notification.
-const IS_ASKABLE = Platform.OS === 'android';
+// iOS asks nothing: its location service shows no notification. The screen tests' preset
+// inlines EXPO_OS.
+const IS_ASKABLE = process.env.EXPO_OS !== 'ios';
 
 let promptGate: Promise<void> | undefined;
 
