@@ -2,12 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
+import { TEXT } from '../test/support/labels';
 import { type Device, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
+import { animationsDone } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { recordLayout } from './support/layout_invariants';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(240_000);
 
@@ -31,26 +34,9 @@ const DEVICES: NamedDevice[] = [
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
 ];
 
-const TEXT = {
-  signIn: 'Σύνδεση',
-  wrongCredentials: 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-  locationQuestion: 'Άδεια τοποθεσίας',
-  cancel: 'Άκυρο',
-  welcome: 'Καλώς ήρθατε',
-  menu: 'Μενού',
-  sideMenu: 'Πλευρικό μενού',
-  closeMenu: 'Κλείσιμο μενού',
-  ordersEntry: 'Παραγγελίες',
-  paymentMethod: 'Τρόπος πληρωμής:',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  scanQr: 'Σάρωση QR',
-  removeOrder: 'Αφαίρεση παραγγελίας',
-};
 // The widest a screen's content may grow: on a tablet or a desktop the phone's layout, centred.
 const COLUMN_WIDTH = 600;
-const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded orders in no box yet, which the camera shows one after the other.
 const A = { id: 3, number: 1003 };
 const B = { id: 4, number: 1004 };
@@ -81,16 +67,6 @@ afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
 });
 
-/** Past the splash's fixed wait: the clock jumps ahead until the sign-in form shows. */
-async function skipSplash(page: Page) {
-  const button = page.getByRole('button', { name: TEXT.signIn });
-  for (let i = 0; i < 40 && !(await button.isVisible()); i++) {
-    await page.clock.fastForward(500);
-    await page.waitForTimeout(100);
-  }
-  await button.waitFor({ timeout: 10_000 });
-}
-
 /** Drags the knob with the mouse from its start past the end of the track. */
 async function slideToEnd(page: Page, slider: Locator) {
   const box = await slider.boundingBox();
@@ -112,8 +88,8 @@ async function expectDrawerOnScreen(page: Page, width: number) {
   expect(box.width).toBeGreaterThan(150);
 }
 
-// Each transition of the drawer and dialogs is 0.3 s at most; invariants are taken at rest.
-const settle = (page: Page) => page.waitForTimeout(450);
+// Invariants are taken at rest.
+const settle = animationsDone;
 
 describe.each(DEVICES)('every screen on $name', (device) => {
   const journey = browserJourney({
@@ -148,9 +124,8 @@ describe.each(DEVICES)('every screen on $name', (device) => {
 
   async function walkTheStates() {
     const { page } = journey.tab;
-    await page.clock.install();
-    await page.goto(journey.standIn.url);
-    await skipSplash(page);
+    await openApp(page, journey.standIn.url);
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     await check('login');
 
     await submitSignIn(page, 'not-the-password');
@@ -163,11 +138,11 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await page.getByText(TEXT.wrongCredentials).waitFor({ state: 'detached' });
 
     await submitSignIn(page, 'demo1234');
-    await page.getByText(TEXT.locationQuestion).waitFor({ timeout: 15_000 });
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 15_000 });
     await settle(page);
     await check('home with the location question');
     await page.getByRole('button', { name: TEXT.cancel }).click();
-    await page.getByText(TEXT.locationQuestion).waitFor({ state: 'hidden' });
+    await page.getByText(TEXT.gpsTitle).waitFor({ state: 'hidden' });
     await settle(page);
     await check('home');
 
@@ -205,9 +180,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await check('orders, card open, delivered and failed');
 
     await page.getByRole('button', { name: TEXT.scanQr }).click();
-    const entryB = page.getByText(`Παραγγελία #${B.number}`, { exact: true });
+    const entryB = page.getByText(`${TEXT.orderNumber}${B.number}`, { exact: true });
     await entryB.waitFor({ timeout: 30_000 });
-    await page.getByText(`Παραγγελία #${A.number}`, { exact: true }).waitFor();
+    await page.getByText(`${TEXT.orderNumber}${A.number}`, { exact: true }).waitFor();
     await check('QR page with entries');
     await page.getByRole('button', { name: `${TEXT.removeOrder} #${A.number}` }).click();
     await page.getByText(TEXT.removeOrder, { exact: true }).waitFor();

@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, type Tab } from './support/browser';
 import { nextFrames } from './support/frames';
@@ -9,9 +10,9 @@ import { openApp, reloadApp } from './support/splash';
 jest.setTimeout(90_000);
 
 const PASSWORD = 'Κω:δικός-e2e';
-const SIGN_IN = 'Σύνδεση';
-const WELCOME = 'Καλώς ήρθατε Νίκος';
-const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης';
+const SIGN_IN = TEXT.login;
+const WELCOME = `${TEXT.welcome} Νίκος`;
+const WRONG = TEXT.wrongCredentials;
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 
@@ -115,8 +116,8 @@ async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
 const openPastSplash = (page: Page) => openApp(page, journey.standIn.url);
 
 async function signOut(page: Page) {
-  await page.getByRole('button', { name: 'Μενού' }).click();
-  await page.getByRole('button', { name: 'Αποσύνδεση' }).click();
+  await page.getByRole('button', { name: TEXT.menu }).click();
+  await page.getByRole('button', { name: TEXT.logout }).click();
 }
 
 const welcome = (page: Page) => page.getByText(WELCOME);
@@ -221,8 +222,8 @@ describe('signing in and out in the browser', () => {
 
     await signOut(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 10_000 });
-    expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
-    expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORD);
+    expect(await page.getByLabel(TEXT.username).inputValue()).toBe('driver1');
+    expect(await page.getByLabel(TEXT.password).inputValue()).toBe(PASSWORD);
     // The given-up token goes from the browser's store too; the password stays for the form.
     await page.waitForFunction(sealedKeysAre, ['password']);
     // The service was told: the token of this device is revoked.
@@ -253,7 +254,7 @@ describe('signing in and out in the browser', () => {
     await reloadApp(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
     expect(await welcome(page).count()).toBe(0);
-    expect(await page.getByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.').count()).toBe(0);
+    expect(await page.getByText(TEXT.somethingWentWrong).count()).toBe(0);
   });
 
   it('starting offline reaches the form about three seconds after start', async () => {
@@ -289,8 +290,8 @@ describe('signing in and out in the browser', () => {
     expect(await page.getByRole('main').count()).toBe(1);
     await expectAccessible(page, 'home screen');
 
-    await page.getByRole('button', { name: 'Μενού' }).click();
-    await page.getByRole('button', { name: 'Αποσύνδεση' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('button', { name: TEXT.logout }).waitFor({ timeout: 10_000 });
     await expectAccessible(page, 'home screen with the menu open');
   });
 });

@@ -1,3 +1,4 @@
+import { LATE, withinTime } from './mixins/time_limit';
 import { isJsonObject } from './models/json_readers';
 import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
@@ -97,7 +98,6 @@ export class Db {
 // How long start-up waits for one secure-storage read. A keychain that never answers (seen on
 // some Android keystores after a restore) would otherwise keep the app on a blank screen.
 export const SECURE_READ_TIMEOUT_MS = 4000;
-const LATE = Symbol('late');
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
@@ -106,12 +106,8 @@ async function readCredential(
   secure: SecureStore,
   key: CredentialKey,
 ): Promise<string | null | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<typeof LATE>((resolve) => {
-    timer = setTimeout(() => resolve(LATE), SECURE_READ_TIMEOUT_MS);
-  });
   try {
-    const value = await Promise.race([secure.getItem(key), late]);
+    const value = await withinTime(secure.getItem(key), SECURE_READ_TIMEOUT_MS);
     if (value === LATE) {
       debugLog(`reading ${key} from the secure storage timed out`);
       return undefined;
@@ -122,8 +118,6 @@ async function readCredential(
       `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
     );
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -5,7 +5,6 @@ import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
 import { useLogout } from './logout';
-import { useLatest } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -15,6 +14,7 @@ import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
+import { useLatest } from './platform/latest';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
 import { tr } from './translation';

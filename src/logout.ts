@@ -2,10 +2,10 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { Db } from './db';
+import { rememberSessionCredentials } from './error_scrubbing/error_scrubbing';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
-import { errorReporting } from './platform/error_reporting';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { tr } from './translation';
 import { showSnackBarInPlaceOfAny } from './ui_display/ui_display';
@@ -45,8 +45,8 @@ function leaveSession({ navigation, db, user }: SessionEndContext): void {
   user.amILoggedin = false;
   // The token goes from the secure storage: it is given up or refused, and nothing signs in
   // with it again. The copy in memory stays, like every other field. The password stays in
-  // memory for the pre-fill, so reports still drop it.
-  errorReporting.setSessionCredentials({ password: user.password });
+  // memory for the pre-fill, so reports still drop it (and the Basic form sign-in sends).
+  rememberSessionCredentials({ username: user.username, password: user.password });
   void db.saveUser(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
 }

@@ -203,7 +203,7 @@ export function QrPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { ...readableColumn, flex: 1, backgroundColor: theme.white },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  camera: { flex: 5 },
+  camera: { flex: 5, backgroundColor: theme.black },
   listArea: { flex: 1, minHeight: 88 },
   divider: { height: 2, backgroundColor: theme.accent },
   heading: {

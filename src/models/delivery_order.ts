@@ -8,6 +8,7 @@ import {
   readObject,
   readOptionalText,
   readText,
+  textForm,
 } from './json_readers';
 
 const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
@@ -147,11 +148,6 @@ function readDecimal(order: JsonObject, key: string): number {
   const value = decimalValue(text);
   if (value === undefined) throw new JsonShapeError(key, 'a decimal number as text', text);
   return value;
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The number a decimal text holds, undefined for any other text. */

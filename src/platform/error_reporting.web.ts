@@ -7,7 +7,6 @@ import type { AppConfig } from './app_release';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
 import { definedTags, sdkOptions } from './error_reporting_options';
-import { rememberSessionCredentials } from './error_scrubbing';
 
 type Sdk = typeof import('@sentry/react');
 
@@ -54,14 +53,14 @@ function send(loaded: Sdk, item: Pending): void {
 }
 
 export const errorReporting: ErrorReporting = {
-  init({ dsn, debug }) {
-    if (dsn === undefined || pending !== undefined || sdk !== undefined) return;
+  init(options) {
+    if (options.dsn === undefined || pending !== undefined || sdk !== undefined) return;
     const loading = loadSdk();
     if (loading === undefined) return;
     pending = [];
     loading.then(
       ({ loaded, config }) => {
-        loaded.init(sdkOptions({ dsn, debug, config }));
+        loaded.init(sdkOptions({ ...options, config }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;
@@ -79,6 +78,4 @@ export const errorReporting: ErrorReporting = {
   setContext: (name, context) => hand({ kind: 'context', name, context }),
   setTags: (tags) => hand({ kind: 'tags', tags }),
   captureException: (error) => hand({ kind: 'exception', error }),
-  // Known before the SDK arrives: the calls kept until then are scrubbed with them too.
-  setSessionCredentials: rememberSessionCredentials,
 };

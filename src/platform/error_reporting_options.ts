@@ -1,19 +1,26 @@
-// What both reporting SDKs (React Native's and the browser's) are started with, written once.
-// The app's configuration is handed in: the web build loads it with the SDK, after start-up.
 import { type AppConfig, appRelease } from './app_release';
-import { scrubReport } from './error_scrubbing';
+import type { ReportFilter } from './error_reporting';
 
-type Options = { dsn: string | undefined; debug: boolean; config: AppConfig | null | undefined };
-
-export function sdkOptions({ dsn, debug, config }: Options) {
+/**
+ * What both reporting SDKs start with: off without a DSN, the build every report comes from, and
+ * every report filtered on its way. The app's configuration, which names the build, is handed
+ * in: the web build loads it with the SDK, after start-up.
+ */
+export function sdkOptions(options: {
+  dsn: string | undefined;
+  debug: boolean;
+  filter: ReportFilter;
+  config: AppConfig | null | undefined;
+}) {
+  const { dsn, debug, filter, config } = options;
   return {
-    // No DSN: reporting stays off.
     dsn,
+    enabled: dsn !== undefined,
     debug,
     ...appRelease(config),
     sendDefaultPii: false,
-    beforeSend: <T extends object>(event: T) => scrubReport(event),
-    beforeBreadcrumb: <T extends object>(breadcrumb: T) => scrubReport(breadcrumb),
+    beforeSend: filter,
+    beforeBreadcrumb: filter,
   };
 }
 

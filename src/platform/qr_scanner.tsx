@@ -1,8 +1,7 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLatestCallback } from '../mixins/latest';
-import { theme } from '../theme';
+import { useLatestCallback } from './latest';
 import { EVERY_CODE_FORMAT, type QrScannerProps } from './qr_scanner_types';
 
 export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
@@ -27,7 +26,7 @@ export function QrScanner({
   );
   return (
     <View
-      style={[styles.black, style]}
+      style={[styles.frame, style]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
@@ -49,5 +48,5 @@ export function QrScanner({
 }
 
 const styles = StyleSheet.create({
-  black: { backgroundColor: theme.black, overflow: 'hidden' },
+  frame: { overflow: 'hidden' },
 });

@@ -10,6 +10,7 @@ export type QrScannerProps = {
   // Called for every detection, as often as the camera sees the code; filtering repeats is the
   // caller's job.
   onCodeScanned(rawText: string): void;
+  // The view's area and its colour where no picture shows (before the camera starts, or refused).
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 };

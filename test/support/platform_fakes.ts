@@ -3,7 +3,6 @@
 import type { DeviceInfo } from '../../src/platform/device';
 import type { DeviceLocale } from '../../src/platform/device_locale';
 import type { ErrorReporting } from '../../src/platform/error_reporting';
-import type { SessionCredentials } from '../../src/platform/error_scrubbing';
 import type { HapticFeedback } from '../../src/platform/haptics';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { NetworkState } from '../../src/platform/network';
@@ -105,15 +104,14 @@ type FakeErrorReporting = ErrorReporting & {
   captured: unknown[];
   contexts: Map<string, Record<string, unknown>>;
   tags: Record<string, string | undefined>;
-  credentials: SessionCredentials | undefined;
 };
 
 export const fakeErrorReporting: FakeErrorReporting = {
   initialised: [],
   captured: [],
   contexts: new Map(),
-  init(options: { dsn: string | undefined; debug: boolean }) {
-    fakeErrorReporting.initialised.push(options);
+  init({ dsn, debug }) {
+    fakeErrorReporting.initialised.push({ dsn, debug });
   },
   wrap: (root) => root,
   setContext(name: string, context: Record<string, unknown>) {
@@ -125,10 +123,6 @@ export const fakeErrorReporting: FakeErrorReporting = {
   },
   captureException(error: unknown) {
     fakeErrorReporting.captured.push(error);
-  },
-  credentials: undefined,
-  setSessionCredentials(credentials: SessionCredentials | undefined) {
-    fakeErrorReporting.credentials = credentials;
   },
 };
 
@@ -152,7 +146,6 @@ export function resetPlatformFakes(): void {
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
   fakeErrorReporting.tags = {};
-  fakeErrorReporting.credentials = undefined;
 }
 
 // The two stores as modules: the store objects are swapped by every reset, so
