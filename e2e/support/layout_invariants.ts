@@ -272,7 +272,11 @@ const measure = inPage(({ controls, layers, windowWidth, columnWidth }: Selector
         { x: 0.2, y: 0.8 },
         { x: 0.8, y: 0.8 },
       ]) {
-        const under = backgroundAt(r.left + r.width * at.x, r.top + r.height * at.y, svg);
+        const x = r.left + r.width * at.x;
+        const y = r.top + r.height * at.y;
+        // A point that the list has scrolled out of view shows what lies over it, not the icon.
+        if (x < shown.left || x > shown.right || y < shown.top || y > shown.bottom) continue;
+        const under = backgroundAt(x, y, svg);
         if (fill !== null && under !== null) worst = Math.min(worst, contrast(fill, under));
       }
       // 3 : 1, what the guidelines ask of the parts of a control that identify it.
@@ -299,14 +303,26 @@ const measure = inPage(({ controls, layers, windowWidth, columnWidth }: Selector
     const range = document.createRange();
     const brokenWords: string[] = [];
     let glyphs: Box | null = null;
-    const words = /\S+/g;
+    // A hyphen ends a word as far as wrapping goes: the line may break after it.
+    const words = /[^\s-]+-*|-+/g;
     const content = node.textContent ?? '';
+    // The width its lines may take: that of the nearest box that is not an inline run.
+    let block: Element = element;
+    while (getComputedStyle(block).display === 'inline' && block.parentElement !== null) {
+      block = block.parentElement;
+    }
+    const lineWidth = block.clientWidth;
     for (let word = words.exec(content); word !== null; word = words.exec(content)) {
       range.setStart(node, word.index);
       range.setEnd(node, word.index + word[0].length);
       const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
-      // A word split over two lines: its box was narrower than the word.
-      if (lines.some((r) => Math.abs(r.top - (lines[0]?.top ?? r.top)) > EPS)) {
+      // A word split over two lines although one line of its box could hold it whole; a word
+      // longer than any line (an address without spaces, a link) has to break.
+      const wordWidth = lines.reduce((sum, r) => sum + r.width, 0);
+      if (
+        lines.some((r) => Math.abs(r.top - (lines[0]?.top ?? r.top)) > EPS) &&
+        wordWidth <= lineWidth + EPS
+      ) {
         brokenWords.push(word[0]);
       }
       for (const r of lines) {
