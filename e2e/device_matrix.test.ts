@@ -36,6 +36,8 @@ const DEVICES: NamedDevice[] = [
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
 ];
 
+// The widest a screen's content may grow: on a tablet or a desktop the phone's layout, centred.
+const COLUMN_WIDTH = 600;
 const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded orders in no box yet, which the camera shows one after the other.
 const A = { id: 3, number: 1003 };
@@ -120,7 +122,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
   // Every state is measured before any fails, so one run shows all that is wrong on a screen.
   let faults: string[] = [];
   const check = async (state: string) => {
-    faults.push(...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width)));
+    faults.push(
+      ...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width, COLUMN_WIDTH)),
+    );
   };
   beforeEach(() => {
     faults = [];

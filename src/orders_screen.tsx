@@ -16,6 +16,7 @@ import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { PressableButton } from './ui_display/pressable_button';
+import { readableColumn } from './ui_display/readable_column';
 
 const keyOfOrder = (order: DeliveryOrder) => String(order.id);
 
@@ -137,7 +138,7 @@ export function OrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.white },
+  screen: { ...readableColumn, flex: 1, backgroundColor: theme.white },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
