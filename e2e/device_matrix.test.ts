@@ -1,6 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { createOrder, loadOrders } from '../devserver/src/box';
+import { serviceTime } from '../devserver/src/db';
 import { orderQrLink } from '../devserver/src/dev_page';
 import { TEXT } from '../test/support/labels';
 import { type Device, launchChromium } from './support/browser';
@@ -34,11 +36,29 @@ const DEVICES: NamedDevice[] = [
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
 ];
 
+// The widest a screen's content may grow: on a tablet or a desktop the phone's layout, centred.
+const COLUMN_WIDTH = 600;
 const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded orders in no box yet, which the camera shows one after the other.
 const A = { id: 3, number: 1003 };
 const B = { id: 4, number: 1004 };
 const FRAME = { width: 320, height: 240, fps: 5 };
+// Words without a break in them, as drivers meet them: an address typed without spaces, a
+// 40-letter bell name, a link pasted into the notes.
+const LONG_WORDS = {
+  number: 1099,
+  customerName: 'Αικατερίνη Παπαχριστοδουλοπούλου-Κωνσταντινίδου',
+  totalPrice: '18.40',
+  notes:
+    'https://maps.example.com/place/Λεωφόρος+Βασιλίσσης+Σοφίας/@37.9760,23.7282,17z/data=!3m1!4b1!4m6!3m5',
+  address: 'ΛεωφόροςΒασιλίσσηςΣοφίας125,Αθήνα11521(είσοδοςαπότηνοδόΡηγίλλης)',
+  floor: '3ος-όροφος-διαμέρισμα-Β2-δεξιά-από-τον-ανελκυστήρα',
+  doorbell: 'ΠαπαχριστοδουλοπούλουΚωνσταντινίδουΑικατ',
+  paymentMethod: 'card',
+  latitude: '37.9760',
+  longitude: '23.7282',
+  phoneNumber: '6944123456',
+} as const;
 
 let workDir: string;
 let cameraVideo: string;
@@ -102,7 +122,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
   // Every state is measured before any fails, so one run shows all that is wrong on a screen.
   let faults: string[] = [];
   const check = async (state: string) => {
-    faults.push(...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width)));
+    faults.push(
+      ...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width, COLUMN_WIDTH)),
+    );
   };
   beforeEach(() => {
     faults = [];
@@ -120,6 +142,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
 
   async function walkTheStates() {
     const { page } = journey.tab;
+    const { db } = journey.standIn;
+    const longId = createOrder(db, { ...LONG_WORDS, storeId: 1, createdAt: serviceTime() });
+    loadOrders(db, { driverId: 1, storeId: 1 }, [longId]);
     await openApp(page, journey.standIn.url);
     await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     await check('login');
@@ -174,6 +199,15 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await page.getByRole('button', { name: TEXT.delivered }).scrollIntoViewIfNeeded();
     await settle(page);
     await check('orders, card open, delivered and failed');
+
+    const longCard = page.getByRole('button', { name: card(LONG_WORDS.number) });
+    await longCard.scrollIntoViewIfNeeded();
+    await check('orders, a card of long words');
+    await longCard.click();
+    await page.getByText(LONG_WORDS.doorbell).scrollIntoViewIfNeeded();
+    await check('orders, a card of long words open, details');
+    await page.getByText(LONG_WORDS.notes).scrollIntoViewIfNeeded();
+    await check('orders, a card of long words open, notes');
 
     await page.getByRole('button', { name: TEXT.scanQr }).click();
     const entryB = page.getByText(`${TEXT.orderNumber}${B.number}`, { exact: true });

@@ -130,8 +130,10 @@ describe('the web app without a connection', () => {
     if (!(await ordersEntry.isVisible()))
       await page.getByRole('button', { name: TEXT.menu }).click();
     await ordersEntry.click();
-    await page.getByText(TEXT.offline).waitFor({ timeout: 15_000 });
-    await page.getByText(TEXT.scanToAdd).waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    // In the list's place too: nothing was read, so nothing says the box is empty.
+    await page.getByLabel(TEXT.ordersList).getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(TEXT.scanToAdd).count()).toBe(0);
     expect(await page.getByRole('button', { name: ORDER_1001 }).count()).toBe(0);
 
     // Nothing the service answered is kept anywhere a later load could find it.

@@ -139,6 +139,27 @@ describe('signing in and out in the browser', () => {
     expect(await tab.page.getByRole('button', { name: SIGN_IN }).isVisible()).toBe(true);
   });
 
+  it('signs in from the keyboard: Enter in the user name moves on, Enter in the password signs in', async () => {
+    const { page } = journey.tab;
+    await openPastSplash(page);
+    const username = page.getByLabel('Όνομα χρήστη');
+    const password = page.getByLabel('Κωδικός πρόσβασης');
+    await username.waitFor({ timeout: 20_000 });
+    // What a phone's on-screen keyboard labels its Enter key with.
+    expect(await username.getAttribute('enterkeyhint')).toBe('next');
+    expect(await password.getAttribute('enterkeyhint')).toBe('go');
+    await username.click();
+    await page.keyboard.type('driver1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Κωδικός πρόσβασης',
+    );
+    expect(tokens).toHaveLength(0);
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await welcome(page).waitFor({ timeout: 10_000 });
+  });
+
   it('a second press on a slow link starts no second sign-in: one token, the one kept and sent', async () => {
     const { page } = journey.tab;
     const held: Route[] = [];

@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
+import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
 import { useLogout } from './logout';
@@ -76,6 +77,9 @@ export function HomeScreen() {
     await askForTrackingNotification();
     // Nothing starts for a screen closed during the check: its reporting was stopped already.
     await reporting.start();
+    // Only once the service runs: Android starts a foreground service only from an app in
+    // front, and the battery settings would put this one behind them.
+    await askAboutBatterySaver(() => isShown.current);
   };
 
   const onContextReady = async (): Promise<void> => {
@@ -84,6 +88,8 @@ export function HomeScreen() {
       Store: user.store?.name ?? null,
       User: user.username ?? null,
     });
+    // The same two as tags, by which the team filters reports.
+    errorReporting.setTags({ store: user.store?.name, user: user.username });
     if (!(await checkGPS())) return;
     await startLocationBackGroundService();
   };

@@ -22,7 +22,7 @@ const shownCreatedAt = new WeakMap<DeliveryOrder, string>();
 /** One order of the driver's box. */
 export class DeliveryOrder {
   private constructor(
-    public status: DeliveryOrderStatus,
+    readonly status: DeliveryOrderStatus,
     readonly id: number,
     readonly customerName: string,
     readonly totalPrice: string,
@@ -108,6 +108,25 @@ export class DeliveryOrder {
       latitude,
       longitude,
       createdAt,
+    );
+  }
+
+  /** The same order with another status; the record itself never changes. */
+  withStatus(status: DeliveryOrderStatus): DeliveryOrder {
+    return new DeliveryOrder(
+      status,
+      this.id,
+      this.customerName,
+      this.totalPrice,
+      this.notes,
+      this.address,
+      this.floor,
+      this.doorbell,
+      this.paymentMethod,
+      this.number,
+      this.latitude,
+      this.longitude,
+      this.createdAtText,
     );
   }
 

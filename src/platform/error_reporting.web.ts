@@ -3,23 +3,32 @@
 // it arrives are kept and replayed. Session replay and the feedback widget are left out of the
 // web build altogether (metro.config.js).
 import type { ComponentType } from 'react';
+import type { AppConfig } from './app_release';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
-import { sdkOptions } from './error_reporting_options';
+import { definedTags, sdkOptions } from './error_reporting_options';
 
 type Sdk = typeof import('@sentry/react');
 
 type Pending =
   | { kind: 'context'; name: string; context: Record<string, unknown> }
+  | { kind: 'tags'; tags: Record<string, string | undefined> }
   | { kind: 'exception'; error: unknown };
 
 // Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
 const MAX_PENDING = 20;
 
-function loadSdk(): Promise<Sdk> | undefined {
+type Loaded = { loaded: Sdk; config: AppConfig | null | undefined };
+
+function loadSdk(): Promise<Loaded> | undefined {
   // Read as a plain member access so that the production build, which inlines the value, drops
-  // the import (and the chunk behind it) when the build has no DSN.
-  return process.env.EXPO_PUBLIC_SENTRY_DSN ? import('@sentry/react') : undefined;
+  // the import (and the chunk behind it) when the build has no DSN. The app's configuration,
+  // which names the release, comes with the SDK: start-up does without it.
+  return process.env.EXPO_PUBLIC_SENTRY_DSN
+    ? Promise.all([import('@sentry/react'), import('expo-constants')]).then(
+        ([loaded, constants]) => ({ loaded, config: constants.default.expoConfig }),
+      )
+    : undefined;
 }
 
 let sdk: Sdk | undefined;
@@ -36,6 +45,8 @@ function hand(item: Pending): void {
 function send(loaded: Sdk, item: Pending): void {
   if (item.kind === 'context') {
     loaded.setContext(item.name, item.context);
+  } else if (item.kind === 'tags') {
+    loaded.setTags(definedTags(item.tags));
   } else {
     loaded.captureException(item.error);
   }
@@ -48,8 +59,8 @@ export const errorReporting: ErrorReporting = {
     if (loading === undefined) return;
     pending = [];
     loading.then(
-      (loaded) => {
-        loaded.init(sdkOptions(options));
+      ({ loaded, config }) => {
+        loaded.init(sdkOptions({ ...options, config }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;
@@ -65,5 +76,6 @@ export const errorReporting: ErrorReporting = {
   // Uncaught errors reach the SDK through the page's error events; the root needs no wrapper.
   wrap: <P extends object>(root: ComponentType<P>) => root,
   setContext: (name, context) => hand({ kind: 'context', name, context }),
+  setTags: (tags) => hand({ kind: 'tags', tags }),
   captureException: (error) => hand({ kind: 'exception', error }),
 };

@@ -21,6 +21,7 @@ import { translation } from '../../src/translation';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
 import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
+import { itOn } from '../support/phone';
 import { fakeErrorReporting, fakeStores } from '../support/platform_fakes';
 import { json, TestServer } from '../support/test_server';
 
@@ -116,6 +117,8 @@ describe('the home screen', () => {
       Store: 'Ταβέρνα',
       User: 'driver1',
     });
+    // The same two as tags beside the context, so that reports can be filtered by them.
+    expect(fakeErrorReporting.tags).toEqual({ store: 'Ταβέρνα', user: 'driver1' });
     act(() => user.update(new User({ ...DRIVER, firstname: 'Μαρία', username: 'driver2' })));
     expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
     expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({
@@ -151,7 +154,8 @@ describe('the home screen', () => {
     expect(fakeLocation.running).toBeDefined();
   });
 
-  it('sends the app to the background on the system back, and stays', async () => {
+  // iOS has no system back.
+  itOn('android')('sends the app to the background on the system back, and stays', async () => {
     await renderHome();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
     expect(fakeAppTask.pressBack()).toBe(true);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { TEXT } from '../support/labels';
@@ -152,6 +153,39 @@ describe('signing in', () => {
     expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
     expect(fakeStores.secure.items.get('authToken')).toBe('tok-xyz');
     expect(lines.join('\n')).not.toMatch(/tok-xyz|pa:ss/);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" in the user name hands the focus to the password, with the keyboard kept open', async () => {
+    await renderApp(server.url, 'Login');
+    const username = screen.getByLabelText(TEXT.username);
+    expect(username.props.returnKeyType).toBe('next');
+    expect(username.props.submitBehavior).toBe('submit');
+    // React Native's test double shares one focus function among all its text inputs; the
+    // input it was called on says which field took the focus.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent(username, 'submitEditing');
+    expect(focus.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual([
+      TEXT.password,
+    ]);
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(0);
+  });
+
+  it('"go" in the password signs in as the button does', async () => {
+    route({
+      login: { status: 200, body: { plain_text_token: 'tok-xyz' } },
+      info: { status: 200, body: PROFILE },
+    });
+    await renderApp(server.url, 'Login');
+    fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
+    const password = screen.getByLabelText(TEXT.password);
+    fireEvent.changeText(password, 'pa:ss');
+    expect(password.props.returnKeyType).toBe('go');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(1);
   });
 });
 

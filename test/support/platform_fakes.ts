@@ -103,6 +103,7 @@ type FakeErrorReporting = ErrorReporting & {
   initialised: { dsn: string | undefined; debug: boolean }[];
   captured: unknown[];
   contexts: Map<string, Record<string, unknown>>;
+  tags: Record<string, string | undefined>;
 };
 
 export const fakeErrorReporting: FakeErrorReporting = {
@@ -115,6 +116,10 @@ export const fakeErrorReporting: FakeErrorReporting = {
   wrap: (root) => root,
   setContext(name: string, context: Record<string, unknown>) {
     fakeErrorReporting.contexts.set(name, context);
+  },
+  tags: {},
+  setTags(tags) {
+    fakeErrorReporting.tags = { ...fakeErrorReporting.tags, ...tags };
   },
   captureException(error: unknown) {
     fakeErrorReporting.captured.push(error);
@@ -140,6 +145,7 @@ export function resetPlatformFakes(): void {
   fakeErrorReporting.initialised = [];
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
+  fakeErrorReporting.tags = {};
 }
 
 // The two stores as modules: the store objects are swapped by every reset, so
