@@ -2,6 +2,8 @@ import { isJsonObject } from './models/json_readers';
 import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
 import { type SecureStore, secureStore } from './platform/secure_store';
+import { type SessionSync, sessionSync } from './platform/session_sync';
+import { SECURE_READ_TIMEOUT_MS } from './platform/storage_bounds';
 
 const USER_KEY = 'user';
 // The two credentials of the record live in the secure storage under these names.
@@ -9,9 +11,9 @@ const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
 type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 type Credentials = Record<CredentialKey, string | null>;
 
-export type DbStores = { plain: KeyValueStore; secure: SecureStore };
+export type DbStores = { plain: KeyValueStore; secure: SecureStore; sync?: SessionSync };
 
-const DEVICE_STORES: DbStores = { plain: keyValueStore, secure: secureStore };
+const DEVICE_STORES: DbStores = { plain: keyValueStore, secure: secureStore, sync: sessionSync };
 
 /** The one wrapper of the key-value store; it keeps the last signed-in driver. */
 export class Db {
@@ -19,32 +21,61 @@ export class Db {
 
   // What getUser answers: the whole record as last saved, credentials joined in.
   private userText: string | undefined;
+  // The saved record's revision as this copy last read or wrote it.
+  private revision: string | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  private credentialsRead: Promise<void> = Promise.resolve();
+  private readonly changeListeners = new Set<() => void>();
+  private readonly sync: SessionSync;
 
-  private constructor(private readonly stores: DbStores) {}
+  private constructor(private readonly stores: DbStores) {
+    this.sync = stores.sync ?? sessionSync;
+  }
 
   /**
    * The app's one store, opened on the first call; later calls share that opening and ignore
-   * their argument. A failed opening is not kept, so the next call tries again.
+   * their argument. A failed opening is not kept, so the next call tries again. It is ready once
+   * the key-value store has answered; the credentials may still be on their way from the secure
+   * storage (`whenRead`), so that a slow keychain costs start-up nothing the splash's pause
+   * does not already spend.
    */
   static create(stores: DbStores = DEVICE_STORES): Promise<Db> {
-    Db.instance ??= Db.open(stores).catch((error: unknown) => {
+    Db.instance ??= Db.attach(stores).catch((error: unknown) => {
       Db.instance = undefined;
       throw error;
     });
     return Db.instance;
   }
 
-  /** A wrapper of its own over `stores`, read afresh; `create` gives the app's shared one. */
+  /** A wrapper of its own over `stores`, read afresh and whole; `create` gives the app's shared one. */
   static async open(stores: DbStores = DEVICE_STORES): Promise<Db> {
-    const db = new Db(stores);
-    const [plain, authToken, password] = await Promise.all([
-      stores.plain.getItem(USER_KEY),
-      readCredential(stores.secure, 'authToken'),
-      readCredential(stores.secure, 'password'),
-    ]);
-    db.userText = plain === null ? undefined : joinCredentials(plain, { authToken, password });
+    const db = await Db.attach(stores);
+    await db.whenRead();
     return db;
+  }
+
+  private static async attach(stores: DbStores): Promise<Db> {
+    const db = new Db(stores);
+    const [plain, revision] = await Promise.all([
+      stores.plain.getItem(USER_KEY),
+      db.sync.readRevision(),
+    ]);
+    db.revision = revision;
+    db.credentialsRead = readCredentials(stores.secure).then((credentials) => {
+      // A save made meanwhile is newer than what the stores held.
+      if (db.userText === undefined && plain !== null) {
+        db.userText = joinCredentials(plain, credentials);
+      }
+    });
+    db.sync.onChangedElsewhere(() => {
+      db.writes = db.writes.then(() => db.followSavedRecord());
+    });
+    return db;
+  }
+
+  /** Settles once the saved record, credentials included, is what getUser answers. */
+  whenRead(): Promise<void> {
+    return this.credentialsRead;
   }
 
   /** Immediate: the record text as last saved, or undefined when none was ever saved. */
@@ -58,17 +89,91 @@ export class Db {
    * secure write never leaves the record pointing at credentials it lacks.
    */
   saveUser(text: string): Promise<boolean> {
+    return this.queueSave(text, false);
+  }
+
+  /**
+   * As `saveUser`, for a record made from this copy (a sign-out): if another holder of the saved
+   * session (another tab) saved since this copy was read, that newer record stays, this copy
+   * becomes it, and the answer is false.
+   */
+  saveUserIfCurrent(text: string): Promise<boolean> {
+    return this.queueSave(text, true);
+  }
+
+  /** `listener` runs after another holder changed the saved record and this copy followed. */
+  onChangedElsewhere(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private queueSave(text: string, onlyIfCurrent: boolean): Promise<boolean> {
     this.userText = text;
-    const write = this.writes.then(() => writeRecord(this.stores, text));
-    this.writes = write;
-    return write;
+    const write = this.writes.then(() =>
+      this.sync.exclusive(async () => {
+        if (onlyIfCurrent && (await this.sync.readRevision()) !== this.revision) {
+          debugLog('the saved session changed elsewhere: the older copy is not saved');
+          await this.readAgain();
+          this.notifyChange();
+          return false;
+        }
+        const saved = await writeRecord(this.stores, text);
+        if (saved) {
+          const revision = newRevision();
+          await this.sync.writeRevision(revision);
+          this.revision = revision;
+          this.sync.announce();
+        }
+        return saved;
+      }),
+    );
+    this.writes = write.catch(() => false);
+    return write.catch((error: unknown) => {
+      debugLog(`saving the session record failed: ${errorName(error)}`);
+      return false;
+    });
+  }
+
+  private async followSavedRecord(): Promise<void> {
+    if ((await this.sync.readRevision()) === this.revision) return;
+    await this.readAgain();
+    this.notifyChange();
+  }
+
+  private async readAgain(): Promise<void> {
+    const [plain, revision, credentials] = await Promise.all([
+      this.stores.plain.getItem(USER_KEY),
+      this.sync.readRevision(),
+      readCredentials(this.stores.secure),
+    ]);
+    this.revision = revision;
+    this.userText = plain === null ? undefined : joinCredentials(plain, credentials);
+  }
+
+  private notifyChange(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 }
 
-// How long start-up waits for one secure-storage read. A keychain that never answers (seen on
-// some Android keystores after a restore) would otherwise keep the app on a blank screen.
-export const SECURE_READ_TIMEOUT_MS = 4000;
+function newRevision(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+export { SECURE_READ_TIMEOUT_MS };
+
 const LATE = Symbol('late');
+
+async function readCredentials(secure: SecureStore): Promise<Credentials> {
+  const [authToken, password] = await Promise.all([
+    readCredential(secure, 'authToken'),
+    readCredential(secure, 'password'),
+  ]);
+  return { authToken, password };
+}
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
@@ -86,9 +191,7 @@ async function readCredential(secure: SecureStore, key: CredentialKey): Promise<
     }
     return value;
   } catch (error) {
-    debugLog(
-      `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
-    );
+    debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
     return null;
   } finally {
     clearTimeout(timer);
