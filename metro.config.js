@@ -56,6 +56,13 @@ const ELEMENTS = '@react-navigation/elements';
 const ELEMENTS_SHIM = path.join(__dirname, 'build_shims', 'navigation_elements.web.js');
 const ELEMENTS_DIR = path.dirname(require.resolve(`${ELEMENTS}/package.json`));
 
+// A development export of the web app runs from files, with no Metro to connect to: Expo's HMR
+// client and its message socket are left out (build_shims/hmr_without_metro.web.js says why).
+// `expo start` keeps both.
+const isDevelopmentExport = argv.includes('export') && argv.includes('--dev');
+const ASYNC_REQUIRE = /[\\/]node_modules[\\/]expo[\\/]src[\\/]async-require[\\/]/;
+const HMR_SHIM = path.join(__dirname, 'build_shims', 'hmr_without_metro.web.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -71,6 +78,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(ELEMENTS_DIR, moduleName.slice(ELEMENTS.length + 1)),
     };
+  }
+  if (isDevelopmentExport && platform === 'web' && ASYNC_REQUIRE.test(context.originModulePath)) {
+    if (moduleName === './hmr') return { type: 'sourceFile', filePath: HMR_SHIM };
+    if (moduleName === './messageSocket') return { type: 'empty' };
   }
   if (
     platform === 'web' &&
