@@ -23,6 +23,8 @@ export type EnginePage = {
 
 export type Engine = {
   name: string;
+  /** Whether the page is given a position once the driver allows it (WebKitGTK here has none). */
+  givesPosition: boolean;
   /** Why the engine cannot run here, or undefined when it can. */
   missing(): Promise<string | undefined>;
   open(): Promise<EnginePage>;

@@ -61,8 +61,22 @@ function firefoxPage(browser: Browser, page: Page, profile: string): EnginePage 
   };
 }
 
+// The browser's own question is answered "allow" without "remember", as a driver taps it; the
+// position comes from a fixed answer of the network provider.
+const ATHENS = { location: { lat: 37.9838, lng: 23.7275 }, accuracy: 10 };
+const POSITION_PREFS = {
+  'geo.enabled': true,
+  'geo.prompt.testing': true,
+  'geo.prompt.testing.allow': true,
+  'geo.provider.network.url': `data:application/json,${JSON.stringify(ATHENS)}`,
+  'geo.provider.use_geoclue': false,
+  'geo.provider.use_gpsd': false,
+  'geo.provider.testing': true,
+};
+
 export const firefox: Engine = {
   name: 'Firefox',
+  givesPosition: true,
   async missing() {
     return (await firefoxPath()) === undefined
       ? 'no firefox-esr or firefox on PATH, FIREFOX_PATH unset (apt-get install -y firefox-esr)'
@@ -78,7 +92,7 @@ export const firefox: Engine = {
       headless: true,
       userDataDir: profile,
       defaultViewport: { width: 412, height: 915 },
-      extraPrefsFirefox: { 'intl.accept_languages': 'el-GR, el' },
+      extraPrefsFirefox: { 'intl.accept_languages': 'el-GR, el', ...POSITION_PREFS },
     });
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     return firefoxPage(browser, page, profile);

@@ -12,6 +12,7 @@ const TEXT = {
   welcome: 'Καλώς ήρθατε Νίκος',
   locationTitle: 'Άδεια τοποθεσίας',
   cancel: 'Άκυρο',
+  continue: 'Συνέχεια',
   menu: 'Μενού',
   ordersEntry: 'Παραγγελίες',
   logout: 'Αποσύνδεση',
@@ -91,9 +92,17 @@ function expectEqual(actual: unknown, expected: unknown, what: string) {
   }
 }
 
-export type Day = { page: EnginePage; standIn: RunningServer; password: string };
+export type Day = {
+  page: EnginePage;
+  standIn: RunningServer;
+  password: string;
+  givesPosition: boolean;
+};
 
-async function signIn({ page, standIn, password }: Day) {
+const storedPositions = (standIn: RunningServer) =>
+  (standIn.db.prepare('SELECT COUNT(*) AS n FROM driver_positions').get() as { n: number }).n;
+
+async function signIn({ page, standIn, password, givesPosition }: Day) {
   await page.goto(standIn.url);
   // The splash's 3 s, then the form.
   await until(page, exists(find('button', TEXT.signIn)), 'the sign-in form');
@@ -101,10 +110,20 @@ async function signIn({ page, standIn, password }: Day) {
   await page.type(find('textbox', TEXT.password), password);
   await page.click(find('button', TEXT.signIn));
   await until(page, shows(TEXT.welcome), 'the home screen');
-  // No position is given to this engine: the app asks, and the driver declines.
+  // The engine tells the page nothing is allowed yet: the app asks first.
   await until(page, shows(TEXT.locationTitle), 'the location question', 10_000);
-  await page.click(find('button', TEXT.cancel));
-  await untilGone(page, shows(TEXT.locationTitle), 'the location question closing');
+  if (!givesPosition) {
+    await page.click(find('button', TEXT.cancel));
+    await untilGone(page, shows(TEXT.locationTitle), 'the location question closing');
+    return;
+  }
+  await page.click(find('button', TEXT.continue));
+  // Allowed once, not remembered: the browser still says "prompt", yet reporting must start.
+  const deadline = Date.now() + 15_000;
+  while (storedPositions(standIn) < 2) {
+    if (Date.now() > deadline) throw new Error('no position reached the service after allowing it');
+    await pause(200);
+  }
 }
 
 async function openOrders({ page }: Day) {

@@ -28,7 +28,12 @@ async function runEngine(engine: Engine, port: number, dir: string): Promise<boo
     for (const journey of JOURNEYS) {
       const started = Date.now();
       try {
-        await journey.run({ page, standIn, password: PASSWORD });
+        await journey.run({
+          page,
+          standIn,
+          password: PASSWORD,
+          givesPosition: engine.givesPosition,
+        });
         console.log(`  ✓ ${engine.name}: ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         console.log(`  ✕ ${engine.name}: ${journey.name}: ${String(error)}`);

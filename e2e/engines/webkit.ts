@@ -75,6 +75,7 @@ const script = ({ source, args }: PageCall) => ({
 
 export const webkit: Engine = {
   name: 'WebKit',
+  givesPosition: false,
   async missing() {
     if ((await driverPath()) === undefined) {
       return 'no WebKitWebDriver on PATH, WEBKIT_DRIVER_PATH unset (apt-get install -y webkit2gtk-driver)';

@@ -60,12 +60,15 @@ function currentPosition(): Promise<PlatformPosition> {
 let hasReceivedPosition = false;
 
 // The browser's three answers: "granted" serves while the page is open, so "while in use";
-// "denied" is never asked again by the browser, so "denied forever"; "prompt" is "denied".
+// "denied" is never asked again by the browser, so "denied forever"; "prompt" is "denied", unless
+// this page has received a position: Firefox answers "prompt" for a position allowed without
+// "remember", and WebKit until the page has asked, though the page may use it.
 async function readPermission(): Promise<LocationPermission> {
   try {
     const status = await navigator.permissions.query({ name: 'geolocation' });
     if (status.state === 'granted') return 'whileInUse';
-    return status.state === 'denied' ? 'deniedForever' : 'denied';
+    if (status.state === 'denied') return 'deniedForever';
+    return hasReceivedPosition ? 'whileInUse' : 'denied';
   } catch {
     return hasReceivedPosition ? 'whileInUse' : 'denied';
   }
