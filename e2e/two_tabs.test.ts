@@ -138,6 +138,9 @@ describe('the web app in two tabs', () => {
     await untilReports(before + 4, () => true, 6 * REPORT_INTERVAL_MS);
     const senders = new Set(reports.slice(before).map((report) => report.tab));
     expect(senders.size).toBe(1);
+    // B's restore saved the same session again: A stayed with it.
+    for (const page of [a, b])
+      expect(await page.getByText('Καλώς ήρθατε Νίκος').isVisible()).toBe(true);
 
     const holder = senders.has('A') ? a : b;
     const other = holder === a ? b : a;

@@ -3,7 +3,6 @@ import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
 import { type SecureStore, secureStore } from './platform/secure_store';
 import { type SessionSync, sessionSync } from './platform/session_sync';
-import { SECURE_READ_TIMEOUT_MS } from './platform/storage_bounds';
 
 const USER_KEY = 'user';
 // The two credentials of the record live in the secure storage under these names.
@@ -24,7 +23,9 @@ export class Db {
   // The saved record's revision as this copy last read or wrote it.
   private revision: string | null = null;
   private writes: Promise<unknown> = Promise.resolve();
-  private credentialsRead: Promise<void> = Promise.resolve();
+  private isRead = false;
+  private read: Promise<void> | undefined;
+  private readWithin: (boundMs: number) => Promise<void> = async () => {};
   private readonly changeListeners = new Set<() => void>();
   private readonly sync: SessionSync;
 
@@ -61,21 +62,32 @@ export class Db {
       db.sync.readRevision(),
     ]);
     db.revision = revision;
-    db.credentialsRead = readCredentials(stores.secure).then((credentials) => {
+    const reads = startCredentialReads(stores.secure);
+    const join = (credentials: Credentials) => {
+      if (db.isRead) return;
+      db.isRead = true;
       // A save made meanwhile is newer than what the stores held.
       if (db.userText === undefined && plain !== null) {
         db.userText = joinCredentials(plain, credentials);
       }
-    });
+    };
+    void reads.all.then(join);
+    db.readWithin = (boundMs) => reads.within(boundMs).then(join);
     db.sync.onChangedElsewhere(() => {
       db.writes = db.writes.then(() => db.followSavedRecord());
     });
     return db;
   }
 
-  /** Settles once the saved record, credentials included, is what getUser answers. */
-  whenRead(): Promise<void> {
-    return this.credentialsRead;
+  /**
+   * Settles once the saved record, credentials included, is what getUser answers: when both
+   * credentials have come, or at the secure-read bound, counted from the opening, with those still
+   * missing counted as absent. `alreadyWaitedMs` is the part of the bound the caller has spent
+   * since (the splash's pause), so that a clock that jumps over a pause leaves the bound whole.
+   */
+  whenRead(alreadyWaitedMs = 0): Promise<void> {
+    this.read ??= this.readWithin(Math.max(0, SECURE_READ_TIMEOUT_MS - alreadyWaitedMs));
+    return this.read;
   }
 
   /** Immediate: the record text as last saved, or undefined when none was ever saved. */
@@ -144,7 +156,7 @@ export class Db {
     const [plain, revision, credentials] = await Promise.all([
       this.stores.plain.getItem(USER_KEY),
       this.sync.readRevision(),
-      readCredentials(this.stores.secure),
+      startCredentialReads(this.stores.secure).within(SECURE_READ_TIMEOUT_MS),
     ]);
     this.revision = revision;
     this.userText = plain === null ? undefined : joinCredentials(plain, credentials);
@@ -163,39 +175,55 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
 
-export { SECURE_READ_TIMEOUT_MS };
+// How long start-up waits for the secure-storage reads. A keychain that never answers (seen on
+// some Android keystores after a restore, and in browsers whose IndexedDB never opens) would
+// otherwise keep the app on its splash screen.
+export const SECURE_READ_TIMEOUT_MS = 4000;
 
-const LATE = Symbol('late');
-
-async function readCredentials(secure: SecureStore): Promise<Credentials> {
-  const [authToken, password] = await Promise.all([
-    readCredential(secure, 'authToken'),
-    readCredential(secure, 'password'),
-  ]);
-  return { authToken, password };
-}
+type CredentialReads = {
+  /** Both credentials, whenever they come. */
+  all: Promise<Credentials>;
+  /** What has come within `boundMs` from the call; a credential still missing counts as absent. */
+  within(boundMs: number): Promise<Credentials>;
+};
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
 // login screen.
-async function readCredential(secure: SecureStore, key: CredentialKey): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<typeof LATE>((resolve) => {
-    timer = setTimeout(() => resolve(LATE), SECURE_READ_TIMEOUT_MS);
+function startCredentialReads(secure: SecureStore): CredentialReads {
+  const arrived: Partial<Credentials> = {};
+  const reads = CREDENTIAL_KEYS.map((key) =>
+    secure.getItem(key).then(
+      (value) => {
+        arrived[key] = value;
+      },
+      (error: unknown) => {
+        debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
+        arrived[key] = null;
+      },
+    ),
+  );
+  const collect = (): Credentials => ({
+    authToken: arrived.authToken ?? null,
+    password: arrived.password ?? null,
   });
-  try {
-    const value = await Promise.race([secure.getItem(key), late]);
-    if (value === LATE) {
-      debugLog(`reading ${key} from the secure storage timed out`);
-      return null;
-    }
-    return value;
-  } catch (error) {
-    debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const all = Promise.all(reads).then(collect);
+  return {
+    all,
+    async within(boundMs) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, boundMs);
+      });
+      await Promise.race([all, late]);
+      clearTimeout(timer);
+      const missing = CREDENTIAL_KEYS.filter((key) => !(key in arrived));
+      for (const key of missing) debugLog(`reading ${key} from the secure storage timed out`);
+      // A store that never answered may stop being waited for.
+      if (missing.length > 0) secure.giveUp?.();
+      return collect();
+    },
+  };
 }
 
 async function writeRecord(stores: DbStores, text: string): Promise<boolean> {

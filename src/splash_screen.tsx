@@ -48,7 +48,7 @@ export function SplashScreen() {
         pause.current = setTimeout(resolve, RESTORE_DELAY_MS);
       });
       // The secure storage was read during the pause; a slow one is given up within its bound.
-      const [online] = await Promise.all([network.hasConnection(), db.whenRead()]);
+      const [online] = await Promise.all([network.hasConnection(), db.whenRead(RESTORE_DELAY_MS)]);
       if (!isShown.current) return;
       if (!online) {
         debugLog('connection Error');

@@ -1,12 +1,12 @@
 import type { SecureStore } from './secure_store';
 import { siteStorage } from './site_storage.web';
-import { SECURE_READ_TIMEOUT_MS } from './storage_bounds';
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under a key that
 // Web Crypto generates as non-extractable and that lives only in IndexedDB, so
 // neither localStorage nor IndexedDB ever holds a credential in the clear.
-// An IndexedDB that refuses to open, or never answers, gives way to memory for the page
-// (site_storage.web.ts); so does every credential once localStorage has refused.
+// An IndexedDB that refuses to open, or does not answer within the start-up's bound for a secure
+// read, gives way to memory for the page (site_storage.web.ts); so does every credential once
+// localStorage has refused.
 
 export type { SecureStore };
 
@@ -22,36 +22,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-// Given up before the start-up's own bound for a secure read, so that the read answers from
-// memory instead of timing out.
-const OPEN_BOUND_MS = SECURE_READ_TIMEOUT_MS - 1000;
-
 class StorageRefused extends Error {
   override name = 'StorageRefused';
 }
 
 let opened: Promise<IDBDatabase> | undefined;
 let openedDb: IDBDatabase | undefined;
+let hasAnswered = false;
 
 function openDb(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new StorageRefused(`IndexedDB gave no answer in ${OPEN_BOUND_MS} ms`)),
-      OPEN_BOUND_MS,
-    );
-    const settle = () => clearTimeout(timer);
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => {
       req.result.createObjectStore(KEYS);
       req.result.createObjectStore(VALUES);
     };
     req.onsuccess = () => {
-      settle();
+      hasAnswered = true;
       openedDb = req.result;
       resolve(req.result);
     };
     req.onerror = () => {
-      settle();
+      hasAnswered = true;
       reject(req.error);
     };
   }).catch((error: unknown) => {
@@ -145,6 +137,12 @@ const sealedStore: SecureStore = {
 };
 
 export const secureStore: SecureStore = {
+  // An IndexedDB that gave no answer within the start-up's bound is taken for one that never will.
+  giveUp() {
+    if (opened !== undefined && !hasAnswered) {
+      siteStorage.refuse('IndexedDB', new StorageRefused('no answer to opening'));
+    }
+  },
   getItem: (key) =>
     sealedOrMemory(
       () => sealedStore.getItem(key),
