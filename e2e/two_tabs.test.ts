@@ -11,6 +11,7 @@ jest.setTimeout(150_000);
 
 const PASSWORDS = { driver1: 'καρτέλα-ένα', driver2: 'καρτέλα-δύο' };
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
+const GIVE_UP_PATH = '/api/v0/app/delivery/user/device-token';
 const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const REPORT_INTERVAL_MS = 5000;
 
@@ -18,6 +19,9 @@ const journey = browserJourney({
   standIn: { passwords: PASSWORDS },
   tab: { position: ATHENS },
   checkErrors: true,
+  // A report that crosses the other tab's sign-out at the service is refused, and the browser
+  // logs the refusal; the tab then ends the session as the other tab did.
+  toleratedConsoleErrors: ['status of 401'],
 });
 
 type Report = { tab: 'A' | 'B'; token: string | undefined };
@@ -84,6 +88,12 @@ describe('the web app in two tabs', () => {
     const driver1Token = reports.find((report) => report.tab === 'B')?.token;
     expect(driver1Token).toMatch(/^Bearer /);
 
+    const givenUp = b.waitForResponse(
+      (response) =>
+        response.request().method() === 'DELETE' &&
+        new URL(response.url()).pathname === GIVE_UP_PATH,
+      { timeout: 20_000 },
+    );
     // Tab A still shows the form it opened with.
     await submitSignIn(a, PASSWORDS.driver2, 'driver2');
     await welcome(a, 'Μαρία');
@@ -93,6 +103,7 @@ describe('the web app in two tabs', () => {
     expect(await b.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORDS.driver2);
     const fromBAtLeaving = reports.filter((report) => report.tab === 'B').length;
     // The replaced token was given up: no saved record holds it any more.
+    await givenUp;
     expect(liveTokenOf('driver1')).toBe('');
 
     // Two of A's reports: B, had it gone on, would have sent one meanwhile.
@@ -138,6 +149,10 @@ describe('the web app in two tabs', () => {
     await untilReports(before + 4, () => true, 6 * REPORT_INTERVAL_MS);
     const senders = new Set(reports.slice(before).map((report) => report.tab));
     expect(senders.size).toBe(1);
+    // B's restore saved the same session again: A stayed with it.
+    for (const page of [a, b]) {
+      expect(await page.getByText('Καλώς ήρθατε Νίκος').isVisible()).toBe(true);
+    }
     // B's restore saved the same session again: A stayed with it.
     for (const page of [a, b])
       expect(await page.getByText('Καλώς ήρθατε Νίκος').isVisible()).toBe(true);

@@ -133,8 +133,8 @@ export class Db {
         if (saved) {
           const revision = newRevision();
           await this.sync.writeRevision(revision);
+          // Written last: other holders that see it find the whole record.
           this.revision = revision;
-          this.sync.announce();
         }
         return saved;
       }),

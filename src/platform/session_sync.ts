@@ -7,8 +7,6 @@ export type SessionSync = {
   /** The mark of the saved record as last written, or null before the first write. */
   readRevision(): Promise<string | null>;
   writeRevision(revision: string): Promise<void>;
-  /** Tells the other holders of the record that it changed. */
-  announce(): void;
   /** `listener` runs when another holder changed the saved record; returns the unsubscribe. */
   onChangedElsewhere(listener: () => void): () => void;
 };
@@ -21,6 +19,5 @@ export const sessionSync: SessionSync = {
   writeRevision: async (next) => {
     revision = next;
   },
-  announce() {},
   onChangedElsewhere: () => () => {},
 };

@@ -2,29 +2,23 @@ import { keyValueStore } from './key_value_store';
 import type { SessionSync } from './session_sync';
 
 // Every tab of the app shares one saved session (localStorage and IndexedDB are per origin) but
-// keeps its own copy in memory. A tab that saves the record says so on a channel; the others read
-// it again. Writes take a lock, so that a tab's check that its copy is still the current one and
-// its write come with no other tab's write in between.
+// keeps its own copy in memory. Each save writes a new revision last; the storage event that the
+// other tabs get for it is what makes them read the record again. Not a BroadcastChannel message:
+// Chromium hands a localStorage change to the other tabs' processes later than such a message, so
+// a tab told by one could still read the record it had. Writes take a lock, so that a tab's check
+// that its copy is still the current one and its write come with no other tab's write in between.
 
 export type { SessionSync };
 
-const CHANNEL_NAME = 'dv-session';
 const LOCK_NAME = 'dv-session-record';
 const REVISION_KEY = 'userRevision';
 
 const listeners = new Set<() => void>();
-const notify = () => {
-  for (const listener of [...listeners]) listener();
-};
 
-const channel =
-  typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : undefined;
-if (channel !== undefined) {
-  channel.onmessage = notify;
-} else if (typeof window !== 'undefined') {
-  // Without the channel, the revision's own change in localStorage reaches the other tabs.
+if (typeof window !== 'undefined') {
   window.addEventListener('storage', (event) => {
-    if (event.key === REVISION_KEY) notify();
+    if (event.key !== REVISION_KEY) return;
+    for (const listener of [...listeners]) listener();
   });
 }
 
@@ -42,9 +36,6 @@ export const sessionSync: SessionSync = {
   },
   readRevision: () => keyValueStore.getItem(REVISION_KEY),
   writeRevision: (revision) => keyValueStore.setItem(REVISION_KEY, revision),
-  announce() {
-    channel?.postMessage('saved');
-  },
   onChangedElsewhere(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);
