@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// One build number for both stores and the web build: error reports name it in their release,
+// and the source maps of a build are uploaded under it. Raise it with every store upload.
+const BUILD_NUMBER = 1;
+const APP_ID = 'gr.dovrel.delivery';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Delivery by DV',
@@ -10,8 +15,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Made from the DV mark by scripts/make_icons.ts, like every icon below.
   icon: './assets/images/icon.png',
   scheme: 'dovreldelivery',
+  // What error reports name as their release (src/platform/app_release.ts), on every platform.
+  extra: { ...config.extra, release: { appId: APP_ID, buildNumber: BUILD_NUMBER } },
   android: {
-    package: 'gr.dovrel.delivery',
+    package: APP_ID,
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon_foreground.png',
       monochromeImage: './assets/images/adaptive_icon_monochrome.png',
@@ -33,8 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'pan',
   },
   ios: {
-    bundleIdentifier: 'gr.dovrel.delivery',
+    bundleIdentifier: APP_ID,
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
+    // Only the system's HTTPS: exempt from export rules, so an upload does not stop at the
+    // export-compliance question (ITSAppUsesNonExemptEncryption false).
+    config: { usesNonExemptEncryption: false },
     // The reasons are those the libraries give in their own privacy manifests, which a static
     // build does not pass on: React Native, expo-constants, expo-localization, expo-system-ui
     // and expo-task-manager (user defaults), React Native, its C++ libraries and the async

@@ -1,5 +1,5 @@
 // Three layers: plain Node for models, the HTTP client and the stand-in service;
-// jest-expo for screens; and the browser journeys, which need the web export.
+// jest-expo for screens, once as each phone; and the browser journeys, which need the web export.
 module.exports = {
   projects: [
     {
@@ -11,13 +11,19 @@ module.exports = {
       // The Expo preset reads build-time settings through this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo',
+    ...['ios', 'android'].map((os) => ({
+      // Each phone's preset resolves its own `.ios` / `.android` files and sets Platform.OS; a
+      // test file named for one phone runs under that one only.
+      displayName: `screens-${os}`,
+      preset: `jest-expo/${os}`,
       testMatch: ['<rootDir>/test/screens/**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        os === 'ios' ? '\\.android\\.test\\.tsx$' : '\\.ios\\.test\\.tsx$',
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/support/svg_mock.tsx' },
-    },
+    })),
     {
       displayName: 'e2e',
       testEnvironment: 'node',

@@ -9,7 +9,7 @@ import {
   scrubBoundedText,
   scrubSecrets,
   secretForms,
-} from '../src/platform/error_scrubbing';
+} from '../src/error_scrubbing/error_scrubbing';
 
 const TARGET_MS = 20;
 const TARGET_RATIO = 2.5;

@@ -1,6 +1,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startServer } from '../devserver/src/server';
+import { TEXT } from '../test/support/labels';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, openTab } from './support/browser';
 import { buildWeb, findFiles, freePort, scratchDir, webBuild } from './support/build';
@@ -9,8 +10,8 @@ import { openApp } from './support/splash';
 
 jest.setTimeout(60_000);
 
-const LOGO = 'Λογότυπο Delivery by DV';
-const SIGN_IN = 'Σύνδεση';
+const LOGO = TEXT.logo;
+const SIGN_IN = TEXT.login;
 // The splash screen waits this long before it looks for a saved sign-in.
 const SPLASH_MS = 3000;
 

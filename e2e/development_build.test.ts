@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import type { RunningServer } from '../devserver/src/server';
 import { startServer } from '../devserver/src/server';
+import { TEXT } from '../test/support/labels';
 import { launchChromium, openTab, type Tab } from './support/browser';
 import { artifactsDir, buildWeb, freePort } from './support/build';
-import { SPLASH_LOGO, SPLASH_PAUSE_MS } from './support/splash';
+import { SPLASH_PAUSE_MS } from './support/splash';
 
 jest.setTimeout(300_000);
 
@@ -43,7 +44,7 @@ it('the development export reaches the sign-in form, loads once and is still on 
     );
     await page.clock.install();
     await page.goto(server.url);
-    await page.getByRole('img', { name: SPLASH_LOGO }).waitFor({ timeout: 60_000 });
+    await page.getByRole('img', { name: TEXT.logo }).waitFor({ timeout: 60_000 });
     await page.clock.fastForward(SPLASH_PAUSE_MS);
     const signIn = page.getByRole('button', { name: 'Σύνδεση' });
     await signIn.waitFor({ timeout: 30_000 });

@@ -1,13 +1,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { createOrder, loadOrders } from '../devserver/src/box';
+import { serviceTime } from '../devserver/src/db';
 import { orderQrLink } from '../devserver/src/dev_page';
+import { TEXT } from '../test/support/labels';
 import { type Device, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
+import { animationsDone } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { recordLayout } from './support/layout_invariants';
 import { submitSignIn } from './support/sign_in_form';
+import { openApp } from './support/splash';
 
 jest.setTimeout(240_000);
 
@@ -31,28 +36,29 @@ const DEVICES: NamedDevice[] = [
   { name: 'desktop-1280x800', viewport: { width: 1280, height: 800 } },
 ];
 
-const TEXT = {
-  signIn: 'Σύνδεση',
-  wrongCredentials: 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης',
-  locationQuestion: 'Άδεια τοποθεσίας',
-  cancel: 'Άκυρο',
-  welcome: 'Καλώς ήρθατε',
-  menu: 'Μενού',
-  sideMenu: 'Πλευρικό μενού',
-  closeMenu: 'Κλείσιμο μενού',
-  ordersEntry: 'Παραγγελίες',
-  paymentMethod: 'Τρόπος πληρωμής:',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  scanQr: 'Σάρωση QR',
-  removeOrder: 'Αφαίρεση παραγγελίας',
-};
-const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+// The widest a screen's content may grow: on a tablet or a desktop the phone's layout, centred.
+const COLUMN_WIDTH = 600;
+const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded orders in no box yet, which the camera shows one after the other.
 const A = { id: 3, number: 1003 };
 const B = { id: 4, number: 1004 };
 const FRAME = { width: 320, height: 240, fps: 5 };
+// Words without a break in them, as drivers meet them: an address typed without spaces, a
+// 40-letter bell name, a link pasted into the notes.
+const LONG_WORDS = {
+  number: 1099,
+  customerName: 'Αικατερίνη Παπαχριστοδουλοπούλου-Κωνσταντινίδου',
+  totalPrice: '18.40',
+  notes:
+    'https://maps.example.com/place/Λεωφόρος+Βασιλίσσης+Σοφίας/@37.9760,23.7282,17z/data=!3m1!4b1!4m6!3m5',
+  address: 'ΛεωφόροςΒασιλίσσηςΣοφίας125,Αθήνα11521(είσοδοςαπότηνοδόΡηγίλλης)',
+  floor: '3ος-όροφος-διαμέρισμα-Β2-δεξιά-από-τον-ανελκυστήρα',
+  doorbell: 'ΠαπαχριστοδουλοπούλουΚωνσταντινίδουΑικατ',
+  paymentMethod: 'card',
+  latitude: '37.9760',
+  longitude: '23.7282',
+  phoneNumber: '6944123456',
+} as const;
 
 let workDir: string;
 let cameraVideo: string;
@@ -79,16 +85,6 @@ afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
 });
 
-/** Past the splash's fixed wait: the clock jumps ahead until the sign-in form shows. */
-async function skipSplash(page: Page) {
-  const button = page.getByRole('button', { name: TEXT.signIn });
-  for (let i = 0; i < 40 && !(await button.isVisible()); i++) {
-    await page.clock.fastForward(500);
-    await page.waitForTimeout(100);
-  }
-  await button.waitFor({ timeout: 10_000 });
-}
-
 /** Drags the knob with the mouse from its start past the end of the track. */
 async function slideToEnd(page: Page, slider: Locator) {
   const box = await slider.boundingBox();
@@ -110,8 +106,8 @@ async function expectDrawerOnScreen(page: Page, width: number) {
   expect(box.width).toBeGreaterThan(150);
 }
 
-// Each transition of the drawer and dialogs is 0.3 s at most; invariants are taken at rest.
-const settle = (page: Page) => page.waitForTimeout(450);
+// Invariants are taken at rest.
+const settle = animationsDone;
 
 describe.each(DEVICES)('every screen on $name', (device) => {
   const journey = browserJourney({
@@ -126,7 +122,9 @@ describe.each(DEVICES)('every screen on $name', (device) => {
   // Every state is measured before any fails, so one run shows all that is wrong on a screen.
   let faults: string[] = [];
   const check = async (state: string) => {
-    faults.push(...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width)));
+    faults.push(
+      ...(await recordLayout(journey.tab.page, `${device.name} ${state}`, width, COLUMN_WIDTH)),
+    );
   };
   beforeEach(() => {
     faults = [];
@@ -144,9 +142,11 @@ describe.each(DEVICES)('every screen on $name', (device) => {
 
   async function walkTheStates() {
     const { page } = journey.tab;
-    await page.clock.install();
-    await page.goto(journey.standIn.url);
-    await skipSplash(page);
+    const { db } = journey.standIn;
+    const longId = createOrder(db, { ...LONG_WORDS, storeId: 1, createdAt: serviceTime() });
+    loadOrders(db, { driverId: 1, storeId: 1 }, [longId]);
+    await openApp(page, journey.standIn.url);
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     await check('login');
 
     await submitSignIn(page, 'not-the-password');
@@ -159,11 +159,11 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await page.getByText(TEXT.wrongCredentials).waitFor({ state: 'detached' });
 
     await submitSignIn(page, 'demo1234');
-    await page.getByText(TEXT.locationQuestion).waitFor({ timeout: 15_000 });
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 15_000 });
     await settle(page);
     await check('home with the location question');
     await page.getByRole('button', { name: TEXT.cancel }).click();
-    await page.getByText(TEXT.locationQuestion).waitFor({ state: 'hidden' });
+    await page.getByText(TEXT.gpsTitle).waitFor({ state: 'hidden' });
     await settle(page);
     await check('home');
 
@@ -200,10 +200,19 @@ describe.each(DEVICES)('every screen on $name', (device) => {
     await settle(page);
     await check('orders, card open, delivered and failed');
 
+    const longCard = page.getByRole('button', { name: card(LONG_WORDS.number) });
+    await longCard.scrollIntoViewIfNeeded();
+    await check('orders, a card of long words');
+    await longCard.click();
+    await page.getByText(LONG_WORDS.doorbell).scrollIntoViewIfNeeded();
+    await check('orders, a card of long words open, details');
+    await page.getByText(LONG_WORDS.notes).scrollIntoViewIfNeeded();
+    await check('orders, a card of long words open, notes');
+
     await page.getByRole('button', { name: TEXT.scanQr }).click();
-    const entryB = page.getByText(`Παραγγελία #${B.number}`, { exact: true });
+    const entryB = page.getByText(`${TEXT.orderNumber}${B.number}`, { exact: true });
     await entryB.waitFor({ timeout: 30_000 });
-    await page.getByText(`Παραγγελία #${A.number}`, { exact: true }).waitFor();
+    await page.getByText(`${TEXT.orderNumber}${A.number}`, { exact: true }).waitFor();
     await check('QR page with entries');
     await page.getByRole('button', { name: `${TEXT.removeOrder} #${A.number}` }).click();
     await page.getByText(TEXT.removeOrder, { exact: true }).waitFor();

@@ -5,6 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import appConfig from '../app.config';
+import { moveSourceMaps } from '../scripts/source_maps';
 import { findFiles, projectRoot, runCommand } from './support/build';
 import { inkReach, isBlank, type Pixel, readPng } from './support/png';
 
@@ -199,22 +200,38 @@ const HERMES_VERSION = '250829098.0.17';
 const EXPO_VERSION = '57.0.33';
 const REACT_NATIVE_VERSION = '0.86.3';
 
-/** The JS bundles of a native export, by platform, compiled for phones. */
-async function exportNativeBundles(outputDir: string): Promise<Record<string, string[]>> {
+type NativeExport = { bundles: Record<string, string[]>; maps: string[] };
+
+/**
+ * The JS bundles of a native export, by platform, compiled for phones, and their source maps as
+ * a release keeps them: moved out of the export, beside it.
+ */
+async function exportNativeBundles(outputDir: string): Promise<NativeExport> {
   await runCommand(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--source-maps',
+      '--output-dir',
+      outputDir,
+    ],
     // Any address will do: the bundles are only compiled, never run.
     { cwd: projectRoot, env: { ...env, EXPO_PUBLIC_API_BASE_URL: 'https://delivery.invalid' } },
   ).then((result) => {
     if (result.code !== 0) throw new Error(`expo export failed:\n${result.output}`);
   });
+  const maps = await moveSourceMaps(outputDir, `${outputDir}-source-maps`);
   const bundles: Record<string, string[]> = {};
   for (const platform of ['android', 'ios']) {
     const dir = join(outputDir, '_expo', 'static', 'js', platform);
     bundles[platform] = existsSync(dir) ? (await readdir(dir)).map((name) => join(dir, name)) : [];
   }
-  return bundles;
+  return { bundles, maps };
 }
 
 async function firstBytes(path: string, count: number): Promise<Buffer> {
@@ -310,14 +327,19 @@ describe('the native projects that prebuild generates', () => {
   let workDir: string;
   let generated: Generated;
   let bundles: Record<string, string[]>;
+  let exportDir: string;
+  let maps: string[];
 
   beforeAll(async () => {
     workDir = await mkdtemp(join(tmpdir(), 'delivery-prebuild-'));
     // The two are independent: side by side, the gate takes as long as the slower one.
-    [generated, bundles] = await Promise.all([
+    exportDir = join(workDir, 'export');
+    let exported: NativeExport;
+    [generated, exported] = await Promise.all([
       generate(join(workDir, 'project')),
-      exportNativeBundles(join(workDir, 'export')),
+      exportNativeBundles(exportDir),
     ]);
+    ({ bundles, maps } = exported);
   }, 420_000);
 
   afterAll(async () => {
@@ -362,12 +384,36 @@ describe('the native projects that prebuild generates', () => {
     }
   });
 
+  it('come with a source map for each phone bundle, kept out of the export', async () => {
+    for (const platform of ['android', 'ios']) {
+      for (const bundle of bundles[platform] ?? []) {
+        const place = relative(exportDir, bundle);
+        expect({ place, hasMap: maps.includes(`${place}.map`) }).toEqual({ place, hasMap: true });
+        const map = JSON.parse(
+          await readFile(join(`${exportDir}-source-maps`, `${place}.map`), 'utf8'),
+        );
+        // The app's own sources, by which a report's frames are read.
+        expect(
+          (map.sources as string[]).some((source) => source.endsWith('src/home_screen.tsx')),
+        ).toBe(true);
+      }
+    }
+    expect(await findFiles(exportDir, '.map')).toEqual([]);
+  });
+
   it('hold on Android the permissions the app needs and no other', () => {
     const permissions = effectivePermissions(generated);
     expect(permissions.filter((name) => !(name in ALLOWED_PERMISSIONS))).toEqual([]);
     expect(REQUIRED_PERMISSIONS.filter((name) => !permissions.includes(name))).toEqual([]);
     expect(permissions).not.toContain('RECORD_AUDIO');
     expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
+    // The app opens the battery settings list instead: asking to be exempted straight away is a
+    // store-policy matter.
+    expect(permissions).not.toContain('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
+  });
+
+  it('declare on iOS no encryption beyond the system HTTPS', () => {
+    expect(generated.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
   it('keep app data out of Android backups', () => {

@@ -2,6 +2,7 @@ import { cp, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../devserver/src/server';
+import { TEXT } from '../test/support/labels';
 import { inPage, openTab } from './support/browser';
 import { buildWeb, scratchDir, webBuild } from './support/build';
 import { browserJourney } from './support/journeys';
@@ -9,18 +10,8 @@ import { submitSignIn } from './support/sign_in_form';
 
 jest.setTimeout(120_000);
 
-const TEXT = {
-  logo: 'Λογότυπο Delivery by DV',
-  signIn: 'Σύνδεση',
-  welcome: 'Καλώς ήρθατε',
-  menu: 'Μενού',
-  ordersEntry: 'Παραγγελίες',
-  back: 'Πίσω',
-  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
-  emptyBox: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία',
-};
 // Seeded: driver1's box holds order #1001.
-const ORDER_1001 = /Παραγγελία #1001$/;
+const ORDER_1001 = new RegExp(`${TEXT.orderNumber}1001$`);
 
 const journey = browserJourney({
   openBeforeEach: false,
@@ -115,7 +106,7 @@ describe('the web app without a connection', () => {
     await page.reload();
     await page.getByRole('img', { name: TEXT.logo }).waitFor({ state: 'visible', timeout: 15_000 });
     // Without a connection the splash leads to the sign-in form, as it does in the phones' app.
-    await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 15_000 });
     expect(await page.getByText(TEXT.welcome).count()).toBe(0);
   });
 
@@ -139,8 +130,10 @@ describe('the web app without a connection', () => {
     if (!(await ordersEntry.isVisible()))
       await page.getByRole('button', { name: TEXT.menu }).click();
     await ordersEntry.click();
-    await page.getByText(TEXT.offline).waitFor({ timeout: 15_000 });
-    await page.getByText(TEXT.emptyBox).waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    // In the list's place too: nothing was read, so nothing says the box is empty.
+    await page.getByLabel(TEXT.ordersList).getByText(TEXT.offline).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(TEXT.scanToAdd).count()).toBe(0);
     expect(await page.getByRole('button', { name: ORDER_1001 }).count()).toBe(0);
 
     // Nothing the service answered is kept anywhere a later load could find it.
@@ -177,7 +170,7 @@ describe('a new web build', () => {
     try {
       const { page } = own;
       await page.goto(service.url);
-      await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 20_000 });
       await waitForOfflineCopy(page);
 
       // Published over the old one, as a deployment would: a changed bundle (error reporting
@@ -201,7 +194,7 @@ describe('a new web build', () => {
       let running = oldScript;
       for (let start = 1; start <= 2 && running !== newScript; start++) {
         await page.reload();
-        await page.getByRole('button', { name: TEXT.signIn }).waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 20_000 });
         running = await mainScript(page);
         expect([oldScript, newScript]).toContain(running);
         expect(await loadedScripts()).not.toContain(running === oldScript ? newScript : oldScript);

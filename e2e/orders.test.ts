@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { loadOrders } from '../devserver/src/box';
+import { TEXT } from '../test/support/labels';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Tab } from './support/browser';
 import { nextFrames } from './support/frames';
@@ -11,25 +12,8 @@ import { openApp } from './support/splash';
 jest.setTimeout(120_000);
 
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
-const TEXT = {
-  menu: 'Μενού',
-  ordersEntry: 'Παραγγελίες',
-  closeMenu: 'Κλείσιμο μενού',
-  logout: 'Αποσύνδεση',
-  back: 'Πίσω',
-  scanQr: 'Σάρωση QR',
-  welcome: 'Καλώς ήρθατε',
-  start: 'Εκκίνηση',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  failed: 'Απέτυχε',
-  viewRoute: 'Προβολή διαδρομής',
-  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
-  list: 'Λίστα παραγγελιών',
-  somethingWentWrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
-};
 // The header is named by what it shows: the time, then the order's number.
-const card = (number: number) => new RegExp(`Παραγγελία #${number}$`);
+const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
 // Seeded: driver1 holds order 1 (#1001, loaded, at 37.9760, 23.7282) and order 2 (#1002, on the
 // way); orders 3 and up are in no box.
 const DIRECTIONS_TO_1001 =
@@ -94,7 +78,7 @@ async function holdStatusChanges(page: Page) {
 
 /** The same pull with a finger, on a touch screen. */
 async function pullDownWithFinger(tab: Tab) {
-  const box = await tab.page.getByLabel(TEXT.list).boundingBox();
+  const box = await tab.page.getByLabel(TEXT.ordersList).boundingBox();
   if (box === null) throw new Error('the list is not on screen');
   const cdp = await tab.context.newCDPSession(tab.page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -152,12 +136,12 @@ describe('the orders screen in the browser', () => {
     await expectNoSeriousViolations(page, 'orders screen, card expanded');
     await expectNamedTargets(page, [TEXT.menu, TEXT.scanQr, TEXT.viewRoute, TEXT.slider]);
     await page.getByRole('button', { name: TEXT.menu }).click();
-    await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor();
+    await page.getByRole('dialog', { name: TEXT.sideMenu }).waitFor();
     await expectNoSeriousViolations(page, 'orders screen, card expanded, drawer open');
     await expectNamedTargets(page, [TEXT.ordersEntry, TEXT.logout, TEXT.closeMenu]);
     // Beside the drawer: the overlay lies under it too.
     await page.getByRole('button', { name: TEXT.closeMenu }).click({ position: { x: 10, y: 300 } });
-    await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).waitFor({ state: 'hidden' });
+    await page.getByRole('dialog', { name: TEXT.sideMenu }).waitFor({ state: 'hidden' });
 
     // Short of the end: nothing; past it: the two closing buttons.
     await dragSlider(page, slider, -60);
@@ -165,7 +149,7 @@ describe('the orders screen in the browser', () => {
     expect(await page.getByRole('button', { name: TEXT.delivered }).count()).toBe(0);
     await dragSlider(page, slider, 40);
     await page.getByRole('button', { name: TEXT.delivered }).waitFor();
-    await expectNamedTargets(page, [TEXT.failed, TEXT.delivered, TEXT.back]);
+    await expectNamedTargets(page, [TEXT.failedButton, TEXT.delivered, TEXT.back]);
     await expectNoSeriousViolations(page, 'orders screen, closing buttons');
     await page.getByRole('button', { name: TEXT.delivered }).click();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
@@ -173,10 +157,10 @@ describe('the orders screen in the browser', () => {
 
     await page.getByRole('button', { name: card(1002) }).click();
     await dragSlider(page, page.getByRole('slider', { name: TEXT.slider }), 40);
-    await page.getByRole('button', { name: TEXT.failed }).click();
+    await page.getByRole('button', { name: TEXT.failedButton }).click();
     await page.getByRole('button', { name: card(1002) }).waitFor({ state: 'detached' });
     expect(statusOf(2)).toBe('failed');
-    await page.getByText('Σαρώστε ένα QR για να προσθέσετε παραγγελία').waitFor();
+    await page.getByText(TEXT.scanToAdd).waitFor();
   });
 
   it('sends one status change for a double click, with the button busy until the answer', async () => {
@@ -200,7 +184,7 @@ describe('the orders screen in the browser', () => {
     await delivered.dblclick();
     expect(await delivered.getAttribute('aria-busy')).toBe('true');
     expect(
-      await page.getByRole('button', { name: TEXT.failed }).getAttribute('aria-disabled'),
+      await page.getByRole('button', { name: TEXT.failedButton }).getAttribute('aria-disabled'),
     ).toBe('true');
     await changes.release();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'detached' });
@@ -234,9 +218,14 @@ describe('the orders screen in the browser', () => {
   it('asks Google Maps for directions to the order in a new tab', async () => {
     const { page, context } = journey.tab;
     const asked: string[] = [];
+    let onAsked = () => {};
+    const firstAsked = new Promise<void>((resolve) => {
+      onAsked = resolve;
+    });
     // Taken before the tab's own off-site guard: recorded, never loaded.
     await context.route('https://www.google.com/**', (route) => {
       asked.push(route.request().url());
+      onAsked();
       return route.abort('blockedbyclient');
     });
     await signInAndOpenOrders(page);
@@ -244,7 +233,7 @@ describe('the orders screen in the browser', () => {
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: TEXT.viewRoute }).click();
     await opened;
-    for (let i = 0; i < 50 && asked.length === 0; i++) await page.waitForTimeout(100);
+    await firstAsked;
     expect(asked).toEqual([DIRECTIONS_TO_1001]);
     // The list is still there, in its own tab.
     expect(await page.getByRole('button', { name: TEXT.viewRoute }).isVisible()).toBe(true);
@@ -256,7 +245,7 @@ describe('the orders screen in the browser', () => {
     await page.goBack();
     await page.getByRole('button', { name: card(1001) }).waitFor({ state: 'hidden' });
     // The home screen, with the drawer still open from which the orders were chosen.
-    expect(await page.getByRole('dialog', { name: 'Πλευρικό μενού' }).isVisible()).toBe(true);
+    expect(await page.getByRole('dialog', { name: TEXT.sideMenu }).isVisible()).toBe(true);
     expect(page.url().startsWith(journey.standIn.url)).toBe(true);
     await page.goForward();
     await nextFrames(page);

@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { expectNoSeriousViolations } from './support/axe';
 import type { Position } from './support/browser';
 import { browserJourney } from './support/journeys';
+import { runPageClock, untilRequests } from './support/page_clock';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
 
@@ -11,7 +13,8 @@ const PASSWORD = 'θέση-e2e';
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const PIRAEUS: Position = { latitude: 37.942, longitude: 23.6465, accuracy: 10 };
-// Longer than two report intervals: a reporting that survived would show in it.
+// Longer than two report intervals: a reporting that survived would show in it. The page's clock
+// jumps it.
 const QUIET_MS = 12_000;
 
 type Report = { at: number; body: unknown };
@@ -29,16 +32,14 @@ async function open(position?: Position) {
   const { standIn, tab } = await journey.open({ position });
   reports = [];
   tab.page.on('request', (request) => {
-    if (new URL(request.url()).pathname === COORDINATES_PATH) {
-      reports.push({ at: Date.now(), body: request.postDataJSON() });
-    }
+    if (isReport(request)) reports.push({ at: Date.now(), body: request.postDataJSON() });
   });
   await openApp(tab.page, standIn.url);
 }
 
 async function signIn(page: Page) {
   await submitSignIn(page, PASSWORD);
-  await page.getByText('Καλώς ήρθατε Νίκος').waitFor({ timeout: 15_000 });
+  await page.getByText(`${TEXT.welcome} Νίκος`).waitFor({ timeout: 15_000 });
 }
 
 function storedPositions(): { latitude: number; longitude: number }[] {
@@ -47,19 +48,18 @@ function storedPositions(): { latitude: number; longitude: number }[] {
     .all() as { latitude: number; longitude: number }[];
 }
 
-async function untilReports(count: number, timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  while (reports.length < count) {
-    if (Date.now() > deadline) throw new Error(`${reports.length} of ${count} reports arrived`);
-    await journey.tab.page.waitForTimeout(100);
-  }
+const isReport = (request: Request) => new URL(request.url()).pathname === COORDINATES_PATH;
+
+// The clock runs at its own pace here: the gaps between reports are the app's real ones.
+function untilReports(count: number, timeout = 20_000) {
+  return untilRequests(journey.tab.page, isReport, () => reports.length, count, timeout);
 }
 
 // The drawer stays open under a screen pushed from it, so it may be open already.
 async function openMenuEntry(page: Page, name: string) {
   const entry = page.getByRole('button', { name, exact: true });
   if (!(await entry.isVisible())) {
-    await page.getByRole('button', { name: 'Μενού', exact: true }).click();
+    await page.getByRole('button', { name: TEXT.menu, exact: true }).click();
   }
   await entry.click();
 }
@@ -92,34 +92,63 @@ describe('position reports from the browser', () => {
     });
 
     // Above the home screen it lives on, and so does its reporting.
-    const back = page.getByRole('button', { name: 'Πίσω' }).first();
-    await page.getByRole('button', { name: 'Σάρωση QR' }).click();
+    const back = page.getByRole('button', { name: TEXT.back }).first();
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
     await back.waitFor();
     await untilReports(reports.length + 1, 8000);
     await back.click();
-    await openMenuEntry(page, 'Παραγγελίες');
+    await openMenuEntry(page, TEXT.ordersEntry);
     await back.waitFor();
     await untilReports(reports.length + 1, 8000);
     await back.click();
-    await page.getByText('Καλώς ήρθατε Νίκος').waitFor();
+    await page.getByText(`${TEXT.welcome} Νίκος`).waitFor();
 
-    await openMenuEntry(page, 'Αποσύνδεση');
-    await page.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
+    await openMenuEntry(page, TEXT.logout);
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 10_000 });
     const atSignOut = reports.length;
     const storedAtSignOut = storedPositions().length;
-    await page.waitForTimeout(QUIET_MS);
+    await runPageClock(page, QUIET_MS);
     expect(reports.length).toBe(atSignOut);
     expect(storedPositions()).toHaveLength(storedAtSignOut);
+  });
+
+  it('go out when the browser says "prompt" for a position it already allows, without the app asking', async () => {
+    const { standIn, tab } = await journey.open({ position: ATHENS });
+    reports = [];
+    tab.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === COORDINATES_PATH)
+        reports.push({ at: Date.now(), body: request.postDataJSON() });
+    });
+    // As Firefox answers for a position allowed without "remember", and Safari until asked.
+    await tab.page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation'
+          ? query(descriptor).then((status) =>
+              Object.create(status, { state: { value: 'prompt' } }),
+            )
+          : query(descriptor);
+    });
+    await openApp(tab.page, standIn.url);
+    await signIn(tab.page);
+    await untilReports(1);
+    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
+    expect(await tab.page.getByText(TEXT.gpsTitle).count()).toBe(0);
+    expect(
+      await tab.page.evaluate(() =>
+        navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state),
+      ),
+    ).toBe('prompt');
   });
 
   it('never go out when the permission is refused and the driver cancels', async () => {
     await open();
     const { page } = journey.tab;
     await signIn(page);
-    await page.getByText('Άδεια τοποθεσίας').waitFor({ timeout: 10_000 });
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 10_000 });
     await expectNoSeriousViolations(page, 'home screen with the location question');
-    await page.getByRole('button', { name: 'Άκυρο' }).click();
-    await page.waitForTimeout(QUIET_MS);
+    await page.getByRole('button', { name: TEXT.cancel }).click();
+    await runPageClock(page, QUIET_MS);
     expect(reports).toEqual([]);
     expect(storedPositions()).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
 import type { RunningServer } from '../devserver/src/server';
+import { TEXT } from '../test/support/labels';
 import { expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
@@ -15,13 +16,6 @@ jest.setTimeout(120_000);
 
 const FRAME = { width: 320, height: 240, fps: 10 };
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
-const TEXT = {
-  scanQr: 'Σάρωση QR',
-  load: 'Φόρτωση παραγγελιών',
-  alreadyScanned: 'Έχετε ήδη σαρώσει αυτόν τον κωδικό QR',
-  wrongQr: 'Μη έγκυρος κωδικός QR',
-  offline: 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο',
-};
 // Seeded orders in no box yet, by id and number.
 const A = { id: 3, number: 1003 };
 const B = { id: 4, number: 1004 };
@@ -33,7 +27,7 @@ const codeOf = (order: { id: number; number: number }) =>
 const blank = (frames: number): VideoSegment => ({ text: null, frames });
 const code = (text: string, frames = 15): VideoSegment => ({ text, frames });
 const entry = (page: Page, number: number) =>
-  page.getByText(`Παραγγελία #${number}`, { exact: true });
+  page.getByText(`${TEXT.orderNumber}${number}`, { exact: true });
 
 let workDir: string;
 
@@ -100,8 +94,8 @@ describe('the QR page in the browser', () => {
       const { tab, standIn } = journey;
       const { page } = tab;
       await signInToHome(page, standIn);
-      await page.getByRole('button', { name: 'Μενού' }).click();
-      await page.getByRole('button', { name: 'Παραγγελίες' }).click();
+      await page.getByRole('button', { name: TEXT.menu }).click();
+      await page.getByRole('button', { name: TEXT.ordersEntry }).click();
       await entry(page, 1001).waitFor({ timeout: 15_000 });
       expect(await entry(page, A.number).count()).toBe(0);
 
@@ -123,7 +117,7 @@ describe('the QR page in the browser', () => {
       await context.setOffline(true);
       await page.getByRole('button', { name: TEXT.scanQr }).click();
       await page.getByText(TEXT.offline).waitFor({ timeout: 20_000 });
-      expect(await page.getByText(/^Παραγγελία #/).count()).toBe(0);
+      expect(await page.getByText(new RegExp(`^${TEXT.orderNumber}`)).count()).toBe(0);
       await context.setOffline(false);
     });
   });
@@ -140,9 +134,27 @@ describe('the QR page in the browser', () => {
       await signInToHome(page, standIn);
       await page.getByRole('button', { name: TEXT.scanQr }).click();
       await page.getByText(TEXT.wrongQr).waitFor({ timeout: 20_000 });
-      expect(await page.getByText(/^Παραγγελία #/).count()).toBe(0);
+      expect(await page.getByText(new RegExp(`^${TEXT.orderNumber}`)).count()).toBe(0);
       expect(tab.pageErrors).toEqual([]);
     });
+  });
+});
+
+describe('the QR page in the browser, with a camera that shows a bar code', () => {
+  const journey = browserJourney({
+    launch: () =>
+      browserShowing('ean13', [blank(5), { text: '520123456789', frames: 15, format: 'ean13' }]),
+    tab: { position: ATHENS },
+  });
+
+  it('reads it and says it is no order code', async () => {
+    const { tab, standIn } = journey;
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    await page.getByText(TEXT.wrongQr).waitFor({ timeout: 20_000 });
+    expect(await page.getByText(new RegExp(`^${TEXT.orderNumber}`)).count()).toBe(0);
+    expect(tab.pageErrors).toEqual([]);
   });
 });
 
@@ -154,18 +166,15 @@ describe('without a camera', () => {
     const { page } = tab;
     await signInToHome(page, standIn);
     await page.getByRole('button', { name: TEXT.scanQr }).click();
-    const camera = page.getByLabel('Κάμερα σάρωσης QR');
+    const camera = page.getByLabel(TEXT.cameraView);
     await camera.waitFor();
     expect(await camera.evaluate((view) => getComputedStyle(view).backgroundColor)).toBe(
       'rgb(0, 0, 0)',
     );
     await expectNoSeriousViolations(page, 'QR page without a camera, nothing scanned');
     await page.getByRole('button', { name: TEXT.load }).click();
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'Σαρώστε ένα QR για να προσθέσετε παραγγελία' })
-      .waitFor();
-    await page.getByRole('button', { name: 'Πίσω' }).click();
+    await page.getByRole('alert').filter({ hasText: TEXT.scanToAdd }).waitFor();
+    await page.getByRole('button', { name: TEXT.back }).click();
     await page.getByRole('button', { name: TEXT.scanQr }).waitFor();
     expect(tab.pageErrors).toEqual([]);
   });
@@ -183,7 +192,8 @@ type ScanClock = {
 
 // Marks, in the page, when the camera picture first shows each code, when each order enters the
 // list and how long each decode takes, so the figures measure the app and not the test's polling.
-const installScanClock = inPage((): void => {
+const installScanClock = inPage((orderPrefix: string): void => {
+  const entryText = new RegExp(`^${orderPrefix}(\\d+)$`);
   const clock: ScanClock = { codeShown: [], entered: {}, decodes: [] };
   const page = window as Window & { __scanClock?: ScanClock; BarcodeDetector?: unknown };
   page.__scanClock = clock;
@@ -233,7 +243,7 @@ const installScanClock = inPage((): void => {
     }
     if (clock.decodes.length > 0) clearInterval(timer);
     for (const node of Array.from(document.querySelectorAll('div, span'))) {
-      const match = /^Παραγγελία #(\d+)$/.exec(node.textContent ?? '');
+      const match = entryText.exec(node.textContent ?? '');
       if (match?.[1] !== undefined && node.children.length === 0) {
         clock.entered[match[1]] ??= performance.now();
       }
@@ -261,7 +271,7 @@ describe('time from a code in view to its entry', () => {
     const { tab, standIn } = journey;
     const { page } = tab;
     await signInToHome(page, standIn);
-    await page.evaluate(installScanClock);
+    await page.evaluate(installScanClock, TEXT.orderNumber);
     const pressedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: TEXT.scanQr }).click();
     await entry(page, orders.at(-1)?.number ?? 0).waitFor({ timeout: 30_000 });

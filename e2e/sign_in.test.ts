@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { accessibilityViolations, expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, type Tab } from './support/browser';
 import { nextFrames } from './support/frames';
@@ -9,9 +10,9 @@ import { openApp, reloadApp } from './support/splash';
 jest.setTimeout(90_000);
 
 const PASSWORD = 'Κω:δικός-e2e';
-const SIGN_IN = 'Σύνδεση';
-const WELCOME = 'Καλώς ήρθατε Νίκος';
-const WRONG = 'Λάθος όνομα χρήστη ή κωδικός πρόσβασης';
+const SIGN_IN = TEXT.login;
+const WELCOME = `${TEXT.welcome} Νίκος`;
+const WRONG = TEXT.wrongCredentials;
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const TOKEN_PATH = '/api/v0/app/delivery/user/device-token/from-basic-auth';
 
@@ -115,8 +116,8 @@ async function expectNoSecretsInTheClear(of: Tab, secrets: string[]) {
 const openPastSplash = (page: Page) => openApp(page, journey.standIn.url);
 
 async function signOut(page: Page) {
-  await page.getByRole('button', { name: 'Μενού' }).click();
-  await page.getByRole('button', { name: 'Αποσύνδεση' }).click();
+  await page.getByRole('button', { name: TEXT.menu }).click();
+  await page.getByRole('button', { name: TEXT.logout }).click();
 }
 
 const welcome = (page: Page) => page.getByText(WELCOME);
@@ -138,6 +139,70 @@ describe('signing in and out in the browser', () => {
     expect(await tab.page.getByRole('button', { name: SIGN_IN }).isVisible()).toBe(true);
   });
 
+  it('signs in from the keyboard: Enter in the user name moves on, Enter in the password signs in', async () => {
+    const { page } = journey.tab;
+    await openPastSplash(page);
+    const username = page.getByLabel('Όνομα χρήστη');
+    const password = page.getByLabel('Κωδικός πρόσβασης');
+    await username.waitFor({ timeout: 20_000 });
+    // What a phone's on-screen keyboard labels its Enter key with.
+    expect(await username.getAttribute('enterkeyhint')).toBe('next');
+    expect(await password.getAttribute('enterkeyhint')).toBe('go');
+    await username.click();
+    await page.keyboard.type('driver1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Κωδικός πρόσβασης',
+    );
+    expect(tokens).toHaveLength(0);
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await welcome(page).waitFor({ timeout: 10_000 });
+  });
+
+  it('a second press on a slow link starts no second sign-in: one token, the one kept and sent', async () => {
+    const { page } = journey.tab;
+    const held: Route[] = [];
+    const signInSeen = new Promise<void>((resolve) => {
+      void page.route(`**${TOKEN_PATH}*`, (route) => {
+        held.push(route);
+        resolve();
+      });
+    });
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(TOKEN_PATH)) signIns.push(request.url());
+    });
+    await openPastSplash(page);
+    await submitSignIn(page, PASSWORD);
+    await signInSeen;
+    // The button keeps its place while busy: the driver taps it again.
+    await page.getByRole('button', { name: SIGN_IN }).click();
+    await nextFrames(page);
+    for (const route of held.splice(0)) await route.continue();
+    await welcome(page).waitFor({ timeout: 10_000 });
+    await page.unroute(`**${TOKEN_PATH}*`);
+    for (const route of held.splice(0)) await route.continue();
+
+    expect(signIns).toHaveLength(1);
+    const issued = journey.standIn.db
+      .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NULL')
+      .get();
+    expect(issued).toEqual({ n: 1 });
+    // The sign-out gives up the token in use: none is left valid at the service.
+    const givenUp = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'DELETE' && response.url().endsWith('/user/device-token'),
+    );
+    await signOut(page);
+    expect((await givenUp).status()).toBe(200);
+    expect(
+      journey.standIn.db
+        .prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NULL')
+        .get(),
+    ).toEqual({ n: 0 });
+  });
+
   it('signs in, restores the session on reload, signs out pre-filled, and stays signed out', async () => {
     const { tab } = journey;
     const { page } = tab;
@@ -157,8 +222,8 @@ describe('signing in and out in the browser', () => {
 
     await signOut(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 10_000 });
-    expect(await page.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver1');
-    expect(await page.getByLabel('Κωδικός πρόσβασης').inputValue()).toBe(PASSWORD);
+    expect(await page.getByLabel(TEXT.username).inputValue()).toBe('driver1');
+    expect(await page.getByLabel(TEXT.password).inputValue()).toBe(PASSWORD);
     // The given-up token goes from the browser's store too; the password stays for the form.
     await page.waitForFunction(sealedKeysAre, ['password']);
     // The service was told: the token of this device is revoked.
@@ -189,7 +254,7 @@ describe('signing in and out in the browser', () => {
     await reloadApp(page);
     await page.getByRole('button', { name: SIGN_IN }).waitFor({ timeout: 15_000 });
     expect(await welcome(page).count()).toBe(0);
-    expect(await page.getByText('Κάτι πήγε στραβά. Δοκιμάστε ξανά.').count()).toBe(0);
+    expect(await page.getByText(TEXT.somethingWentWrong).count()).toBe(0);
   });
 
   it('starting offline reaches the form about three seconds after start', async () => {
@@ -225,8 +290,8 @@ describe('signing in and out in the browser', () => {
     expect(await page.getByRole('main').count()).toBe(1);
     await expectAccessible(page, 'home screen');
 
-    await page.getByRole('button', { name: 'Μενού' }).click();
-    await page.getByRole('button', { name: 'Αποσύνδεση' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('button', { name: TEXT.logout }).waitFor({ timeout: 10_000 });
     await expectAccessible(page, 'home screen with the menu open');
   });
 });

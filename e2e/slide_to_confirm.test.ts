@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { TEXT } from '../test/support/labels';
 import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
@@ -6,16 +7,8 @@ import { openApp } from './support/splash';
 
 jest.setTimeout(120_000);
 
-const TEXT = {
-  menu: 'Μενού',
-  ordersEntry: 'Παραγγελίες',
-  welcome: 'Καλώς ήρθατε',
-  slider: 'Σύρετε για επιβεβαίωση άφιξης',
-  delivered: 'Παραδόθηκε',
-  failed: 'Απέτυχε',
-};
 // Seeded: driver1's order #1002 is on the way, so its card shows the arrival slider.
-const ON_THE_WAY = /Παραγγελία #1002$/;
+const ON_THE_WAY = new RegExp(`${TEXT.orderNumber}1002$`);
 const ACCENT = 'rgb(48, 124, 135)';
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -112,7 +105,9 @@ function knobSettlesAt(slider: Locator, x: number) {
 }
 
 const closingButtons = (page: Page) =>
-  page.getByRole('button', { name: new RegExp(`^(${TEXT.delivered}|${TEXT.failed})$`) }).count();
+  page
+    .getByRole('button', { name: new RegExp(`^(${TEXT.delivered}|${TEXT.failedButton})$`) })
+    .count();
 
 describe('the arrival slider in the browser', () => {
   it.each([

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
+import { TEXT } from '../test/support/labels';
 import { inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
@@ -13,7 +14,7 @@ jest.setTimeout(90_000);
 const CAMERA_CHUNK = /\/qr_scanner_camera-[0-9a-f]+\.js$/;
 const QR_PAGE_CHUNK = /\/qr_page-[0-9a-f]+\.js$/;
 const WASM = '/zxing_reader.wasm';
-const USERNAME_FIELD = '[aria-label="Όνομα χρήστη"]';
+const USERNAME_FIELD = `[aria-label="${TEXT.username}"]`;
 // The fetches after the first screen wait for nothing but a paint; this leaves room for a busy
 // machine without letting a fetch that waits for the QR page pass.
 const SOON_MS = 5_000;
@@ -149,14 +150,14 @@ describe('the QR page opened before its chunks have arrived', () => {
     const camera = await holdChunk(page, CAMERA_CHUNK);
     await page.goto(journey.standIn.url);
     await submitSignIn(page, 'demo1234');
-    const scan = page.getByRole('button', { name: 'Σάρωση QR' });
+    const scan = page.getByRole('button', { name: TEXT.scanQr });
     await scan.waitFor({ timeout: 15_000 });
     await Promise.all([qrPage.requested, camera.requested]);
     await scan.click();
 
     // Neither has arrived: a blank page, nothing broken.
     await scan.waitFor({ state: 'hidden' });
-    const view = page.getByLabel('Κάμερα σάρωσης QR');
+    const view = page.getByLabel(TEXT.cameraView);
     expect(await view.count()).toBe(0);
     expect(tab.pageErrors).toEqual([]);
 
@@ -166,12 +167,12 @@ describe('the QR page opened before its chunks have arrived', () => {
     expect(await view.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(0, 0, 0)',
     );
-    await page.getByRole('button', { name: 'Φόρτωση παραγγελιών' }).waitFor();
+    await page.getByRole('button', { name: TEXT.load }).waitFor();
     expect(await page.locator('video').count()).toBe(0);
 
     camera.release();
     await page
-      .getByText(`Παραγγελία #${ORDER.number}`, { exact: true })
+      .getByText(`${TEXT.orderNumber}${ORDER.number}`, { exact: true })
       .waitFor({ timeout: 30_000 });
   });
 });

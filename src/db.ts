@@ -9,6 +9,8 @@ const USER_KEY = 'user';
 const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
 type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 type Credentials = Record<CredentialKey, string | null>;
+// As read: undefined for a credential that could not be read (failed, or still silent at the bound).
+type CredentialReadings = Record<CredentialKey, string | null | undefined>;
 
 export type DbStores = { plain: KeyValueStore; secure: SecureStore; sync?: SessionSync };
 
@@ -28,6 +30,13 @@ export class Db {
   private readWithin: (boundMs: number) => Promise<void> = async () => {};
   private readonly changeListeners = new Set<() => void>();
   private readonly sync: SessionSync;
+  // The credentials the opening could not read, each with the value the record carried in
+  // their place (its own old copy, or none). A save that only hands that back leaves the secure
+  // value alone: what is stored there may be newer, and it is all there is.
+  private readonly unread = new Map<CredentialKey, string | null>();
+  // The user name saved with a password that could not be read: the two fill the login form
+  // together, so the one is kept while the other is.
+  private usernameOfUnreadPassword: string | undefined;
 
   private constructor(private readonly stores: DbStores) {
     this.sync = stores.sync ?? sessionSync;
@@ -63,13 +72,11 @@ export class Db {
     ]);
     db.revision = revision;
     const reads = startCredentialReads(stores.secure);
-    const join = (credentials: Credentials) => {
+    const join = (readings: CredentialReadings) => {
       if (db.isRead) return;
       db.isRead = true;
       // A save made meanwhile is newer than what the stores held.
-      if (db.userText === undefined && plain !== null) {
-        db.userText = joinCredentials(plain, credentials);
-      }
+      if (db.userText === undefined) db.adopt(plain, readings);
     };
     void reads.all.then(join);
     db.readWithin = (boundMs) => reads.within(boundMs).then(join);
@@ -121,6 +128,19 @@ export class Db {
 
   private queueSave(text: string, onlyIfCurrent: boolean): Promise<boolean> {
     this.userText = text;
+    const split = splitCredentials(text);
+    const { credentials } = split;
+    let { plainText } = split;
+    if (credentials) {
+      for (const [key, carried] of this.unread) {
+        if (credentials[key] === carried) delete credentials[key];
+        // A value of this run's own (a new sign-in's token, a typed password) is known from now on.
+        else this.unread.delete(key);
+      }
+      if (this.unread.has('password') && this.usernameOfUnreadPassword !== undefined) {
+        plainText = withUsername(plainText, this.usernameOfUnreadPassword);
+      }
+    }
     const write = this.writes.then(() =>
       this.sync.exclusive(async () => {
         if (onlyIfCurrent && (await this.sync.readRevision()) !== this.revision) {
@@ -129,7 +149,7 @@ export class Db {
           this.notifyChange();
           return false;
         }
-        const saved = await writeRecord(this.stores, text);
+        const saved = await writeRecord(this.stores, plainText, credentials);
         if (saved) {
           const revision = newRevision();
           await this.sync.writeRevision(revision);
@@ -153,13 +173,29 @@ export class Db {
   }
 
   private async readAgain(): Promise<void> {
-    const [plain, revision, credentials] = await Promise.all([
+    const [plain, revision, readings] = await Promise.all([
       this.stores.plain.getItem(USER_KEY),
       this.sync.readRevision(),
       startCredentialReads(this.stores.secure).within(SECURE_READ_TIMEOUT_MS),
     ]);
     this.revision = revision;
-    this.userText = plain === null ? undefined : joinCredentials(plain, credentials);
+    this.unread.clear();
+    this.usernameOfUnreadPassword = undefined;
+    this.adopt(plain, readings);
+  }
+
+  /** The record the stores hold becomes this copy, with what was read of its credentials. */
+  private adopt(plain: string | null, readings: CredentialReadings): void {
+    const secure: Credentials = {
+      authToken: readings.authToken ?? null,
+      password: readings.password ?? null,
+    };
+    this.userText = plain === null ? undefined : joinCredentials(plain, secure);
+    const joined = this.userText === undefined ? undefined : splitCredentials(this.userText);
+    for (const key of CREDENTIAL_KEYS) {
+      if (readings[key] === undefined) this.unread.set(key, joined?.credentials?.[key] ?? null);
+    }
+    if (readings.password === undefined) this.usernameOfUnreadPassword = savedUsername(plain);
   }
 
   private notifyChange(): void {
@@ -182,16 +218,16 @@ export const SECURE_READ_TIMEOUT_MS = 4000;
 
 type CredentialReads = {
   /** Both credentials, whenever they come. */
-  all: Promise<Credentials>;
-  /** What has come within `boundMs` from the call; a credential still missing counts as absent. */
-  within(boundMs: number): Promise<Credentials>;
+  all: Promise<CredentialReadings>;
+  /** What has come within `boundMs` from the call; a credential still missing counts as unread. */
+  within(boundMs: number): Promise<CredentialReadings>;
 };
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
-// login screen.
+// login screen, and is never changed by a save that only hands back what the record carried.
 function startCredentialReads(secure: SecureStore): CredentialReads {
-  const arrived: Partial<Credentials> = {};
+  const arrived: Partial<CredentialReadings> = {};
   const reads = CREDENTIAL_KEYS.map((key) =>
     secure.getItem(key).then(
       (value) => {
@@ -199,13 +235,13 @@ function startCredentialReads(secure: SecureStore): CredentialReads {
       },
       (error: unknown) => {
         debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
-        arrived[key] = null;
+        arrived[key] = undefined;
       },
     ),
   );
-  const collect = (): Credentials => ({
-    authToken: arrived.authToken ?? null,
-    password: arrived.password ?? null,
+  const collect = (): CredentialReadings => ({
+    authToken: arrived.authToken,
+    password: arrived.password,
   });
   const all = Promise.all(reads).then(collect);
   return {
@@ -226,15 +262,17 @@ function startCredentialReads(secure: SecureStore): CredentialReads {
   };
 }
 
-async function writeRecord(stores: DbStores, text: string): Promise<boolean> {
+async function writeRecord(
+  stores: DbStores,
+  plainText: string,
+  credentials: Partial<Credentials> | undefined,
+): Promise<boolean> {
   try {
-    const { plainText, credentials } = splitCredentials(text);
-    if (credentials) {
-      for (const key of CREDENTIAL_KEYS) {
-        const value = credentials[key];
-        if (value === null) await stores.secure.deleteItem(key);
-        else await stores.secure.setItem(key, value);
-      }
+    for (const key of CREDENTIAL_KEYS) {
+      const value = credentials?.[key];
+      if (value === undefined) continue;
+      if (value === null) await stores.secure.deleteItem(key);
+      else await stores.secure.setItem(key, value);
     }
     await stores.plain.setItem(USER_KEY, plainText);
     return true;
@@ -244,7 +282,10 @@ async function writeRecord(stores: DbStores, text: string): Promise<boolean> {
   }
 }
 
-function splitCredentials(text: string): { plainText: string; credentials?: Credentials } {
+function splitCredentials(text: string): {
+  plainText: string;
+  credentials?: Partial<Credentials>;
+} {
   let record: unknown;
   try {
     record = JSON.parse(text);
@@ -260,6 +301,24 @@ function splitCredentials(text: string): { plainText: string; credentials?: Cred
     if (key in plain) plain[key] = null;
   }
   return { plainText: JSON.stringify(plain), credentials };
+}
+
+function savedUsername(plainText: string | null): string | undefined {
+  try {
+    const record: unknown = plainText === null ? null : JSON.parse(plainText);
+    return isJsonObject(record) && typeof record.username === 'string'
+      ? record.username
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// `plainText` comes from splitCredentials, so it is a JSON object's text.
+function withUsername(plainText: string, username: string): string {
+  const record = JSON.parse(plainText) as Record<string, unknown>;
+  if (typeof record.username === 'string' && record.username !== '') return plainText;
+  return JSON.stringify({ ...record, username });
 }
 
 function joinCredentials(plainText: string, secure: Credentials): string {

@@ -1,10 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
+import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
 import { useLogout } from './logout';
-import { useLatest } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -12,7 +12,9 @@ import {
 } from './models/background_service_block/position_reporting';
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
+import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
+import { useLatest } from './platform/latest';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
 import { tr } from './translation';
@@ -41,21 +43,31 @@ export function HomeScreen() {
   });
   const reporting = reportingRef.current;
 
-  const checkGPS = async (): Promise<void> => {
+  /** False when the device refused the position itself: then no reporting starts on this visit. */
+  const checkGPS = async (): Promise<boolean> => {
     if (isRefused(await deviceLocation.checkPermission()) && isShown.current) {
       const isAllowed = await showSimpleAlertDialogWithButtons(
         tr('gpsTextPermision'),
         tr('gpsPermission'),
       );
-      if (!isAllowed) return;
+      if (!isAllowed) return true;
       await deviceLocation.requestPermission();
     }
     // Wakes the location hardware and lets the platform ask about accuracy; the answer is unused.
-    await deviceLocation.getCurrentPosition();
+    try {
+      await deviceLocation.getCurrentPosition();
+    } catch (error) {
+      // Location services off, or the permission refused at the request: the driver's to mend,
+      // not a fault of the app. The next home screen checks again.
+      debugLog(String(error));
+      if (isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
+      return false;
+    }
     const isReady =
       !isRefused(await deviceLocation.checkPermission()) &&
       (await deviceLocation.isLocationServiceEnabled());
     if (!isReady && isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
+    return true;
   };
 
   const startLocationBackGroundService = async (): Promise<void> => {
@@ -65,6 +77,9 @@ export function HomeScreen() {
     await askForTrackingNotification();
     // Nothing starts for a screen closed during the check: its reporting was stopped already.
     await reporting.start();
+    // Only once the service runs: Android starts a foreground service only from an app in
+    // front, and the battery settings would put this one behind them.
+    await askAboutBatterySaver(() => isShown.current);
   };
 
   const onContextReady = async (): Promise<void> => {
@@ -73,7 +88,9 @@ export function HomeScreen() {
       Store: user.store?.name ?? null,
       User: user.username ?? null,
     });
-    await checkGPS();
+    // The same two as tags, by which the team filters reports.
+    errorReporting.setTags({ store: user.store?.name, user: user.username });
+    if (!(await checkGPS())) return;
     await startLocationBackGroundService();
   };
 

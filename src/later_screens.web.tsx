@@ -1,12 +1,12 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lazyChunk } from './lazy_chunk';
+import { lazyChunk } from './platform/lazy_chunk';
 import { preloadQrScanner } from './platform/qr_scanner_loader';
 import { theme } from './theme';
 
 // The orders screen and the QR page are chunks of their own, fetched once the first screen is up,
 // so that start-up loads only what it shows. A screen opened before its chunk has arrived shows a
-// blank page until it does (lazy_chunk.ts keeps trying).
+// blank page until it does (platform/lazy_chunk.ts keeps trying).
 
 const loadOrdersScreen = lazyChunk('orders screen', () =>
   import('./orders_screen').then((module) => module.OrdersScreen),
@@ -25,18 +25,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 export const OrdersScreen = lazyScreen(loadOrdersScreen);
 export const QrPage = lazyScreen(loadQrPage);
 
-let preloadAsked = false;
-
 /** Fetches what start-up left out, after the next paint, so that it never delays the screen. */
 export function preloadLaterScreens(): void {
-  if (preloadAsked) return;
-  preloadAsked = true;
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      loadOrdersScreen();
-      loadQrPage();
-    }, 0);
-  });
+  loadOrdersScreen.preload();
+  loadQrPage.preload();
   preloadQrScanner();
 }
 

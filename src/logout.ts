@@ -2,14 +2,14 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { Db } from './db';
+import { rememberSessionCredentials } from './error_scrubbing/error_scrubbing';
 import { readSavedUser } from './models/saved_user';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
-import { errorReporting } from './platform/error_reporting';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { tr } from './translation';
-import { showSnackBar } from './ui_display/ui_display';
+import { showSnackBarInPlaceOfAny } from './ui_display/ui_display';
 
 export type LogoutContext = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
@@ -37,7 +37,8 @@ export function logout({ navigation, db, serverApi, user }: LogoutContext): void
  */
 export function endSession(context: SessionEndContext): void {
   leaveSession(context);
-  showSnackBar(tr('sessionEnded'));
+  // The driver finds himself on the login screen: whatever message was up, he must read why.
+  showSnackBarInPlaceOfAny(tr('sessionEnded'));
 }
 
 function leaveSession({ navigation, db, user }: SessionEndContext): void {
@@ -45,8 +46,8 @@ function leaveSession({ navigation, db, user }: SessionEndContext): void {
   user.amILoggedin = false;
   // The token goes from the secure storage: it is given up or refused, and nothing signs in
   // with it again. The copy in memory stays, like every other field. The password stays in
-  // memory for the pre-fill, so reports still drop it.
-  errorReporting.setSessionCredentials({ password: user.password });
+  // memory for the pre-fill, so reports still drop it (and the Basic form sign-in sends).
+  rememberSessionCredentials({ username: user.username, password: user.password });
   // Only over the session this tab knows: a newer one saved by another tab stays.
   void db.saveUserIfCurrent(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
@@ -76,7 +77,7 @@ export function useFollowSessionOfOtherTabs(
           void serverApi.user.setUserOffline();
         }
         user.amILoggedin = false;
-        errorReporting.setSessionCredentials({ password: user.password });
+        rememberSessionCredentials({ username: user.username, password: user.password });
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       }),
     [serverApi, db, user, navigation],

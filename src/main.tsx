@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Db } from './db';
+import { scrubReport } from './error_scrubbing/error_scrubbing';
 import { MyApp } from './my_app';
 import { debugLog } from './platform/debug_log';
 import { deviceLocale } from './platform/device_locale';
@@ -84,7 +85,11 @@ export function Boot() {
 /** The entry: error reporting first, so everything after it is watched. */
 export function startApp(): void {
   const reading = appSettings();
-  errorReporting.init({ dsn: reading.ok ? reading.settings.sentryDsn : undefined, debug: false });
+  errorReporting.init({
+    dsn: reading.ok ? reading.settings.sentryDsn : undefined,
+    debug: false,
+    filter: scrubReport,
+  });
   stopPageOverscroll();
   registerRootComponent(errorReporting.wrap(Boot));
 }

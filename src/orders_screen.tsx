@@ -1,17 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
-import { useLatestCallback } from './mixins/latest';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
 import { _OrderContainer } from './orders/order_container';
+import { IDLE_CARD, listAreaOf, useOrdersBox } from './orders/orders_box';
 import { RefreshableList } from './orders/refreshable_list';
-import { errorReporting } from './platform/error_reporting';
-import { network } from './platform/network';
-import { useServerApi } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
 import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';
@@ -19,64 +16,26 @@ import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { PressableButton } from './ui_display/pressable_button';
-import { showSnackBar } from './ui_display/ui_display';
-
-type Listed = {
-  orders: readonly DeliveryOrder[];
-  // Counts the loads that ended; the cards rebuild their action areas when it changes.
-  generation: number;
-};
+import { readableColumn } from './ui_display/readable_column';
 
 const keyOfOrder = (order: DeliveryOrder) => String(order.id);
+
+const LIST_AREA_TEXT = {
+  empty: 'scanToAddOrder',
+  failed: 'somethingWentWrong',
+  offline: 'checkInternetConnection',
+} as const;
 
 /** The driver's working list: the orders of his box, each taken through its delivery. */
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const serverApi = useServerApi();
   const isShown = useIsShown();
   const logout = useLogout();
   const insets = useSafeAreaInsets();
-  const [listed, setListed] = useState<Listed>({ orders: [], generation: 0 });
-  // A ref, not state: starting a load does not redraw, so a reload leaves the view as it was.
-  const loading = useRef(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  const endLoad = (orders?: readonly DeliveryOrder[]) => {
-    loading.current = false;
-    setListed((previous) => ({
-      orders: orders ?? previous.orders,
-      generation: previous.generation + 1,
-    }));
-  };
-
-  const load = async () => {
-    loading.current = true;
-    if (!(await network.hasConnection())) {
-      if (!isShown.current) return;
-      showSnackBar(tr('checkInternetConnection'));
-      endLoad();
-      return;
-    }
-    let orders: DeliveryOrder[] | undefined;
-    try {
-      orders = (await serverApi.order.getOrdersForDelivery()).data;
-    } catch (error) {
-      // A box the app cannot read: the driver is told as for a failed fetch, and we are told why.
-      errorReporting.captureException(error);
-    }
-    if (!isShown.current) return;
-    if (orders === undefined) showSnackBar(tr('somethingWentWrong'));
-    endLoad(orders);
-  };
-  // One identity for the screen's life, so the memoised cards are not redrawn by each render.
-  const getOrders = useLatestCallback(() => {
-    void load();
-  });
+  const { box, getOrders, actions } = useOrdersBox();
 
   useOnContextReady(() => {
     getOrders();
-    // The first drawing comes after the load has begun, so it shows the progress indicator.
-    redraw();
   });
 
   const openQrPage = async () => {
@@ -87,17 +46,36 @@ export function OrdersScreen() {
 
   const renderItem = useCallback<ListRenderItem<DeliveryOrder>>(
     ({ item }) => (
-      <_OrderContainer order={item} getOrders={getOrders} generation={listed.generation} />
+      <_OrderContainer
+        order={item}
+        progress={box.progress.get(item.id) ?? IDLE_CARD}
+        actions={actions}
+        getOrders={getOrders}
+      />
     ),
-    [getOrders, listed.generation],
+    [box.progress, actions, getOrders],
   );
 
+  const shown = listAreaOf(box);
   let listArea: ReactNode;
-  if (listed.orders.length > 0) {
+  if (shown === 'progress') {
+    listArea = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          size="large"
+          color={theme.accent}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={tr('loadOrders')}
+        />
+      </View>
+    );
+  } else {
     listArea = (
       <RefreshableList
         accessibilityLabel={tr('ordersList')}
-        data={listed.orders}
+        accessibilityState={{ busy: box.loadsRunning > 0 }}
+        data={box.orders}
         keyExtractor={keyOfOrder}
         renderItem={renderItem}
         onRefresh={getOrders}
@@ -112,26 +90,16 @@ export function OrdersScreen() {
         maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={30}
         windowSize={3}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={shown === 'cards' ? styles.listContent : styles.noCards}
+        // Inside the list, so that the driver can pull an empty or unread box to load it again.
+        ListEmptyComponent={
+          shown === 'cards' ? null : (
+            <View style={styles.centred}>
+              <Text style={styles.empty}>{tr(LIST_AREA_TEXT[shown])}</Text>
+            </View>
+          )
+        }
       />
-    );
-  } else if (loading.current) {
-    listArea = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          size="large"
-          color={theme.accent}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={tr('loadOrders')}
-        />
-      </View>
-    );
-  } else {
-    listArea = (
-      <View style={styles.centred}>
-        <Text style={styles.empty}>{tr('scanToAddOrder')}</Text>
-      </View>
     );
   }
 
@@ -170,7 +138,7 @@ export function OrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.white },
+  screen: { ...readableColumn, flex: 1, backgroundColor: theme.white },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -208,6 +176,7 @@ const styles = StyleSheet.create({
   },
   listArea: { flex: 1 },
   listContent: { paddingVertical: 8 },
+  noCards: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 16, color: theme.text, textAlign: 'center' },
 });

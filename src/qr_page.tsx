@@ -19,6 +19,8 @@ import { useServerApi } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
 import { LogoContainer } from './ui_display/logo_container';
+import { readableColumn } from './ui_display/readable_column';
+import { UiScrollBehavior } from './ui_display/scroll_behavior';
 import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
@@ -70,7 +72,10 @@ export function QrPage({ navigation, route }: Props) {
     debugLog(SCAN_BANNER);
     debugLog(rawText);
     if (code.kind === 'unreadable') {
+      // Both key names, but no order in it: the driver hears that it is no order code, as for any
+      // other, and the code still reaches the reports, since it may be a misprint of ours.
       errorReporting.captureException(code.error);
+      show(tr('wrongQR'));
       return;
     }
     // From here to the append nothing waits, so a code handled in between cannot slip in twice.
@@ -159,6 +164,7 @@ export function QrPage({ navigation, route }: Props) {
           </View>
         ) : (
           <ScrollView
+            {...UiScrollBehavior}
             horizontal
             role="list"
             accessibilityLabel={tr('scannedOrders')}
@@ -195,9 +201,9 @@ export function QrPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.white },
+  screen: { ...readableColumn, flex: 1, backgroundColor: theme.white },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  camera: { flex: 5 },
+  camera: { flex: 5, backgroundColor: theme.black },
   listArea: { flex: 1, minHeight: 88 },
   divider: { height: 2, backgroundColor: theme.accent },
   heading: {

@@ -15,6 +15,9 @@ export const theme = {
     failed: '#D63636',
     delivered: '#3CAE21',
   },
+  // The widest a screen's content grows: a tablet or a desktop window shows the phone's layout in
+  // a centred column of this width, so fields, buttons and lines stay readable.
+  columnMaxWidth: 600,
   // The smallest target a finger can hit reliably.
   minTouchTarget: 44,
   // A pressed button's opacity: enough to be seen under the finger, never enough to hide the label.

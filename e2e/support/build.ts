@@ -3,6 +3,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { generateServiceWorker } from '../../scripts/service_worker';
+import { moveSourceMaps } from '../../scripts/source_maps';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 // E2E_ARTIFACTS_DIR lets two runs on one machine keep their builds apart.
@@ -89,6 +90,7 @@ export async function buildWeb(
       'export',
       '--platform',
       'web',
+      '--source-maps',
       '--output-dir',
       dir,
       ...(options.development ? ['--dev'] : []),
@@ -109,7 +111,9 @@ export async function buildWeb(
   if (result.code !== 0) {
     throw new Error(`The web export failed (exit ${result.code}):\n${result.output}`);
   }
-  // The same step as every export of the web app: without it the build would not open offline.
+  // The same steps as every release export of the web app: the maps go beside the build, not
+  // into what is served, and without the worker the build would not open offline.
+  await moveSourceMaps(dir, sourceMapsDir(dir));
   await generateServiceWorker(dir);
   // A transform cache that ignored the changed setting would leave an older port in the bundle.
   const bundles = await findFiles(dir, '.js');
@@ -118,6 +122,11 @@ export async function buildWeb(
     throw new Error(`The web export in ${dir} does not contain ${apiBaseUrl}.`);
   }
   return { port, dir };
+}
+
+/** Where the source maps of the web build in `dir` are kept, outside what is served. */
+export function sourceMapsDir(dir: string): string {
+  return `${dir}-source-maps`;
 }
 
 export function publishWebBuild(build: WebBuild): void {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
+import { TEXT } from '../../test/support/labels';
 
-const ORDER_LIST = 'Λίστα παραγγελιών';
+const ORDER_LIST = TEXT.ordersList;
 
 /** A mouse drag down the orders list from near its top, as a pull to refresh. */
 export async function pullDown(page: Page): Promise<void> {

@@ -16,8 +16,12 @@ const LAYERS = '[aria-modal="true"], [role="dialog"], [role="alert"]';
  * centre does not reach (unless an open dialog or drawer covers it on purpose), a text that runs
  * out of its box or into another text, an icon that does not stand out from what lies behind it.
  */
-export function layoutFaults(page: Page, windowWidth?: number): Promise<string[]> {
-  return page.evaluate(measure, { controls: CONTROLS, layers: LAYERS, windowWidth });
+export function layoutFaults(
+  page: Page,
+  windowWidth?: number,
+  columnWidth?: number,
+): Promise<string[]> {
+  return page.evaluate(measure, { controls: CONTROLS, layers: LAYERS, windowWidth, columnWidth });
 }
 
 const shotFile = (name: string) => join(layoutShotsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
@@ -25,13 +29,15 @@ const shotFile = (name: string) => join(layoutShotsDir, `${name.replace(/[^\w.-]
 /**
  * The faults of the screen as it is now, each line prefixed with `name`; with any, the screenshot
  * is kept in the artefacts folder under `name` (with E2E_LAYOUT_SHOTS set, every screen is).
+ * With `columnWidth`, a control or a line of text wider than it is a fault too.
  */
 export async function recordLayout(
   page: Page,
   name: string,
   windowWidth?: number,
+  columnWidth?: number,
 ): Promise<string[]> {
-  const faults = await layoutFaults(page, windowWidth);
+  const faults = await layoutFaults(page, windowWidth, columnWidth);
   if (faults.length > 0 || process.env.E2E_LAYOUT_SHOTS) {
     await mkdir(layoutShotsDir, { recursive: true });
     await page.screenshot({ path: shotFile(name) });
@@ -43,10 +49,10 @@ export async function recordLayout(
  * `windowWidth` is the device's own: in mobile mode a browser widens its layout to a page that
  * is too wide, and the window then reports the widened width.
  */
-type Selectors = { controls: string; layers: string; windowWidth?: number };
+type Selectors = { controls: string; layers: string; windowWidth?: number; columnWidth?: number };
 
 // Runs in the page as source text: plain functions and loops only (see inPage).
-const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] => {
+const measure = inPage(({ controls, layers, windowWidth, columnWidth }: Selectors): string[] => {
   const faults: string[] = [];
   const width = Math.min(window.innerWidth, windowWidth ?? window.innerWidth);
   const height = window.innerHeight;
@@ -240,6 +246,9 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
     const covered = modal.some((open) => open !== layer && !open.contains(control));
     // A scrim under a dialog or drawer: what lies over its centre is what it is there for.
     const isScrim = box.right - box.left >= 0.9 * width && box.bottom - box.top >= 0.9 * height;
+    if (columnWidth !== undefined && !isScrim && box.right - box.left > columnWidth + EPS) {
+      faults.push(`${name} ${round(box)} is wider than the ${columnWidth} px column`);
+    }
     if (!covered && !isScrim) {
       const x = (shown.left + shown.right) / 2;
       const y = (shown.top + shown.bottom) / 2;
@@ -263,7 +272,11 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
         { x: 0.2, y: 0.8 },
         { x: 0.8, y: 0.8 },
       ]) {
-        const under = backgroundAt(r.left + r.width * at.x, r.top + r.height * at.y, svg);
+        const x = r.left + r.width * at.x;
+        const y = r.top + r.height * at.y;
+        // A point that the list has scrolled out of view shows what lies over it, not the icon.
+        if (x < shown.left || x > shown.right || y < shown.top || y > shown.bottom) continue;
+        const under = backgroundAt(x, y, svg);
         if (fill !== null && under !== null) worst = Math.min(worst, contrast(fill, under));
       }
       // 3 : 1, what the guidelines ask of the parts of a control that identify it.
@@ -290,14 +303,26 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
     const range = document.createRange();
     const brokenWords: string[] = [];
     let glyphs: Box | null = null;
-    const words = /\S+/g;
+    // A hyphen ends a word as far as wrapping goes: the line may break after it.
+    const words = /[^\s-]+-*|-+/g;
     const content = node.textContent ?? '';
+    // The width its lines may take: that of the nearest box that is not an inline run.
+    let block: Element = element;
+    while (getComputedStyle(block).display === 'inline' && block.parentElement !== null) {
+      block = block.parentElement;
+    }
+    const lineWidth = block.clientWidth;
     for (let word = words.exec(content); word !== null; word = words.exec(content)) {
       range.setStart(node, word.index);
       range.setEnd(node, word.index + word[0].length);
       const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
-      // A word split over two lines: its box was narrower than the word.
-      if (lines.some((r) => Math.abs(r.top - (lines[0]?.top ?? r.top)) > EPS)) {
+      // A word split over two lines although one line of its box could hold it whole; a word
+      // longer than any line (an address without spaces, a link) has to break.
+      const wordWidth = lines.reduce((sum, r) => sum + r.width, 0);
+      if (
+        lines.some((r) => Math.abs(r.top - (lines[0]?.top ?? r.top)) > EPS) &&
+        wordWidth <= lineWidth + EPS
+      ) {
         brokenWords.push(word[0]);
       }
       for (const r of lines) {
@@ -314,6 +339,18 @@ const measure = inPage(({ controls, layers, windowWidth }: Selectors): string[] 
       }
     }
     if (glyphs === null || isEmpty(glyphs)) continue;
+    if (columnWidth !== undefined) {
+      // Each line of the text, as the browser lays it out.
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.width > columnWidth + EPS) {
+          faults.push(
+            `a line of text "${content.trim().slice(0, 40)}" is ${Math.round(line.width)} px wide, wider than the ${columnWidth} px column`,
+          );
+          break;
+        }
+      }
+    }
     const { shown, cutBy, scrollsX } = clipOf(element, glyphs);
     if (isEmpty(shown)) continue;
     if (brokenWords.length > 0) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { TEXT } from '../../test/support/labels';
 
 /**
  * Waits for the login form (after the splash, which may take its 3 s and a restore), fills it and
@@ -11,9 +12,9 @@ export async function submitSignIn(
   // A finger's tap leaves no mouse pointer over the page.
   press: 'click' | 'tap' = 'click',
 ) {
-  const button = page.getByRole('button', { name: 'Σύνδεση' });
+  const button = page.getByRole('button', { name: TEXT.login });
   await button.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByLabel('Όνομα χρήστη').fill(username);
-  await page.getByLabel('Κωδικός πρόσβασης').fill(password);
+  await page.getByLabel(TEXT.username).fill(username);
+  await page.getByLabel(TEXT.password).fill(password);
   await (press === 'tap' ? button.tap() : button.click());
 }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
+import { TEXT } from '../../test/support/labels';
 
 // The splash screen's fixed pause before it looks for a saved sign-in.
 export const SPLASH_PAUSE_MS = 3000;
-export const SPLASH_LOGO = 'Λογότυπο Delivery by DV';
 
 const clocked = new WeakSet<Page>();
 
@@ -34,6 +34,6 @@ export async function reloadApp(page: Page): Promise<void> {
  * the pause lets the restore go on at once.
  */
 async function passSplash(page: Page): Promise<void> {
-  await page.getByRole('img', { name: SPLASH_LOGO }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('img', { name: TEXT.logo }).waitFor({ state: 'visible', timeout: 15_000 });
   await page.clock.fastForward(SPLASH_PAUSE_MS);
 }

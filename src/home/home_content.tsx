@@ -6,6 +6,8 @@ import { MenuButton } from '../ui_display/custom_drawer';
 import { Icon } from '../ui_display/icon';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
+import { columnWidth } from '../ui_display/readable_column';
+import { UiScrollBehavior } from '../ui_display/scroll_behavior';
 
 const TALL_SCREEN = 700;
 const SHORT_CARD = 400;
@@ -20,7 +22,8 @@ export function HomeContent({
 }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const cardWidth = width * 0.95;
+  // On a wide window the card keeps a phone's proportions, in the column a phone's layout gets.
+  const cardWidth = columnWidth(width) * 0.95;
   const cardHeight = height * (height > TALL_SCREEN ? 0.77 : 0.8);
   const disc = Math.min(cardWidth, cardHeight) * 0.32;
   // A phone held sideways leaves the card little height: tighter spacing and a smaller button
@@ -41,6 +44,7 @@ export function HomeContent({
           style={[styles.disc, discAt(disc * 0.55, { bottom: disc * 0.55, left: -disc / 3 })]}
         />
         <ScrollView
+          {...UiScrollBehavior}
           style={styles.card}
           contentContainerStyle={[styles.cardContent, isShort && styles.cardContentShort]}
         >

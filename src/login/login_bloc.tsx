@@ -1,11 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { Db } from '../db';
+import { rememberSessionCredentials } from '../error_scrubbing/error_scrubbing';
 import { readSavedUser } from '../models/saved_user';
 import { User } from '../models/user';
 import type { UserInfo } from '../models/user_info';
 import { type RootStackParamList, routeWithOutAnimation } from '../navigation';
 import { debugLog } from '../platform/debug_log';
-import { errorReporting } from '../platform/error_reporting';
 
 /** What the hand-over needs of the screen it starts from. */
 export type HandOverContext = {
@@ -43,7 +43,11 @@ export const LoginBloc = {
     }
     void context.db.saveUser(JSON.stringify(next.toJson()));
     context.sharedUser.update(next);
-    errorReporting.setSessionCredentials({ token: next.authToken, password: next.password });
+    rememberSessionCredentials({
+      username: next.username,
+      token: next.authToken,
+      password: next.password,
+    });
     context.navigation.reset({ index: 0, routes: [routeWithOutAnimation('Home')] });
   },
 };

@@ -9,6 +9,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -21,6 +22,7 @@ import { theme } from '../theme';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
+import { columnWidth } from '../ui_display/readable_column';
 import {
   SimplePasswordTextField,
   SimpleTextField,
@@ -30,6 +32,7 @@ import { hideAllSnackBars, showSnackBar } from '../ui_display/ui_display';
 import { LoginBloc } from './login_bloc';
 
 const BUSY_WIDTH = 47;
+const SIDE_PADDING = 20;
 
 /** Where the driver signs in with the user name and password of his account. */
 export function LoginScreen() {
@@ -41,12 +44,17 @@ export function LoginScreen() {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const usernameInput = useTextController();
   const passwordInput = useTextController();
+  const passwordField = useRef<TextInput>(null);
   const [loginButtonWidth, setLoginButtonWidth] = useState<number | undefined>(undefined);
-  const animatedWidth = useRef(new Animated.Value(screenWidth)).current;
+  // The screen's width, or the column's on a wide window: a button sized to a desktop window
+  // would spend most of its shrinking beyond the form's edges, where nothing shows it.
+  const fullWidth = columnWidth(screenWidth);
+  const animatedWidth = useRef(new Animated.Value(fullWidth)).current;
+  const isSigningIn = useRef(false);
 
   useOnContextReady(() => {
-    setLoginButtonWidth(screenWidth);
-    animatedWidth.setValue(screenWidth);
+    setLoginButtonWidth(fullWidth);
+    animatedWidth.setValue(fullWidth);
     prefill();
   });
 
@@ -80,16 +88,21 @@ export function LoginScreen() {
       showSnackBar(tr('fillAllTheFields'));
       return;
     }
+    // A token the service issued that this sign-in does not go on with: given up at once, so no
+    // valid token is left behind that no one will ever sign out.
+    let unusedToken = false;
     try {
       const result = await serverApi.user.login(username, password);
       if (result.data !== undefined) {
         const token = result.data;
+        unusedToken = true;
         const info = await serverApi.user.info(token);
         if (!isShown.current) return;
         if (!info.data) {
           showSnackBar(tr('somethingWentWrong'));
           return;
         }
+        unusedToken = false;
         LoginBloc.fromLoginToHome(
           token,
           { navigation, db, sharedUser },
@@ -106,14 +119,26 @@ export function LoginScreen() {
     } catch (error) {
       debugLog(String(error));
       if (isShown.current) showSnackBar(tr('somethingWentWrong'));
+    } finally {
+      // The client's header still names that token (login and info both installed it), and no
+      // other sign-in can install another meanwhile: the request leaves with this one.
+      if (unusedToken) void serverApi.user.setUserOffline();
     }
   }
 
   async function onPressLoginButton() {
+    // One sign-in at a time: a second one would have the service issue a second token, and
+    // the one saved could then differ from the one the client sends.
+    if (isSigningIn.current) return;
+    isSigningIn.current = true;
     setLoginButtonWidth(BUSY_WIDTH);
     Keyboard.dismiss();
-    await login();
-    if (isShown.current) setLoginButtonWidth(screenWidth);
+    try {
+      await login();
+    } finally {
+      isSigningIn.current = false;
+    }
+    if (isShown.current) setLoginButtonWidth(fullWidth);
   }
 
   // The width is the sign-in's one state: the button shrinks to the indicator while one runs,
@@ -121,7 +146,12 @@ export function LoginScreen() {
   const isBusy = loginButtonWidth === BUSY_WIDTH;
 
   return (
-    <Pressable style={styles.screen} onPress={hideAllSnackBars} accessible={false}>
+    <Pressable
+      // The whole window takes the tap that clears the messages; the form keeps to the column.
+      style={[styles.screen, { paddingHorizontal: SIDE_PADDING + (screenWidth - fullWidth) / 2 }]}
+      onPress={hideAllSnackBars}
+      accessible={false}
+    >
       <View style={styles.logoRow}>
         <LogoContainer height={40} />
       </View>
@@ -137,12 +167,20 @@ export function LoginScreen() {
             fieldColor={theme.white}
             scrollMargin={20}
             enabled
+            submit={{
+              returnKeyType: 'next',
+              onSubmit: () => passwordField.current?.focus(),
+              keepsKeyboard: true,
+            }}
           />
           <SimplePasswordTextField
             controller={passwordInput}
             hint={tr('password')}
             obscureOption={false}
             fieldColor={theme.white}
+            inputRef={passwordField}
+            // Enter signs in as the button does.
+            submit={{ returnKeyType: 'go', onSubmit: () => void onPressLoginButton() }}
           />
           <Animated.View style={[styles.buttonFrame, { width: animatedWidth }]}>
             <PressableButton
@@ -177,7 +215,6 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'space-between',
     backgroundColor: theme.white,
-    paddingHorizontal: 20,
     paddingTop: 20,
     cursor: 'auto',
   },

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useLatestCallback } from './latest';
+import { useLatestCallback } from '../platform/latest';
 
 /**
  * Runs `onContextReady` once per screen instance, after the screen is attached

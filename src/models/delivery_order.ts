@@ -8,6 +8,7 @@ import {
   readObject,
   readOptionalText,
   readText,
+  textForm,
 } from './json_readers';
 
 const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
@@ -21,7 +22,7 @@ const shownCreatedAt = new WeakMap<DeliveryOrder, string>();
 /** One order of the driver's box. */
 export class DeliveryOrder {
   private constructor(
-    public status: DeliveryOrderStatus,
+    readonly status: DeliveryOrderStatus,
     readonly id: number,
     readonly customerName: string,
     readonly totalPrice: string,
@@ -110,6 +111,25 @@ export class DeliveryOrder {
     );
   }
 
+  /** The same order with another status; the record itself never changes. */
+  withStatus(status: DeliveryOrderStatus): DeliveryOrder {
+    return new DeliveryOrder(
+      status,
+      this.id,
+      this.customerName,
+      this.totalPrice,
+      this.notes,
+      this.address,
+      this.floor,
+      this.doorbell,
+      this.paymentMethod,
+      this.number,
+      this.latitude,
+      this.longitude,
+      this.createdAtText,
+    );
+  }
+
   toString(): string {
     return `DeliveryOrder{id: ${this.id}, number: ${this.number}, status: ${this.status}}`;
   }
@@ -147,11 +167,6 @@ function readDecimal(order: JsonObject, key: string): number {
   const value = decimalValue(text);
   if (value === undefined) throw new JsonShapeError(key, 'a decimal number as text', text);
   return value;
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The number a decimal text holds, undefined for any other text. */

@@ -24,6 +24,23 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value).slice(0, 40)}`;
 }
 
+/**
+ * The text form of a value as the debug console shows it: "null" when absent, the JSON text of a
+ * plain object or an array, and otherwise the value's own text form.
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value) || isPlainObject(value)) return JSON.stringify(value);
+  return String(value);
+}
+
+// Decoded JSON, not a record of ours with a text form of its own; one from JSON may carry its own
+// "toString" key, which String() would call.
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

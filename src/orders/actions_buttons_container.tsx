@@ -1,64 +1,42 @@
-import { memo, useReducer, useRef, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
-import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { haptics } from '../platform/haptics';
-import { useServerApi } from '../shared_objects';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { PressableButton } from '../ui_display/pressable_button';
 import { SlideToConfirm } from '../ui_display/slide_to_confirm';
-import { showSnackBar } from '../ui_display/ui_display';
+import type { BoxActions, CardProgress } from './orders_box';
 
-type Props = { order: DeliveryOrder; onSuccessOrCancel: () => void };
+type Props = {
+  order: DeliveryOrder;
+  progress: CardProgress;
+  actions: BoxActions;
+  onSuccessOrCancel: () => void;
+};
 
 /**
- * The order's next step: start, slide to confirm arrival, then failed or delivered. Arrival is
- * known only here and starts unconfirmed whenever the area is built again.
+ * The order's next step: start, slide to confirm arrival, then failed or delivered. The box
+ * holds where the card stands and sends its changes; this area only shows it and asks.
  */
-export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(props: Props) {
-  const serverApi = useServerApi();
-  const isShown = useIsShown();
-  // Taken once, when the area is first attached: a redraw of the card does not replace them.
-  const [{ order, onSuccessOrCancel }] = useState(() => props);
-  const [arrived, setArrived] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
+  order,
+  progress,
+  actions,
+  onSuccessOrCancel,
+}: Props) {
+  const { arrived, sending } = progress;
   // One status change at a time: a second tap would send a second change, which the service
-  // refuses once the first has gone through. The ref also stops a tap that comes before the
-  // busy buttons are drawn.
-  const [pending, setPending] = useState<DeliveryOrderStatus | undefined>(undefined);
-  const pendingRef = useRef<DeliveryOrderStatus | undefined>(undefined);
-  const setPendingTo = (target: DeliveryOrderStatus | undefined) => {
-    pendingRef.current = target;
-    setPending(target);
-  };
-
-  const changeStatus = async (target: DeliveryOrderStatus) => {
-    setPendingTo(target);
-    const result = await serverApi.order.changeOrderStatus(order.id, target);
-    if (!isShown.current) return;
-    if (result.data === undefined) {
-      setPendingTo(undefined);
-      showSnackBar(tr('somethingWentWrong'));
-      return;
-    }
-    if (target === DeliveryOrderStatus.transit) {
-      // The shared record, not a copy: the screen's list shows the new status too.
-      order.status = DeliveryOrderStatus.transit;
-      setPendingTo(undefined);
-      redraw();
-    } else {
-      // The order is closed: the buttons stay busy until the reload builds this area anew.
-      onSuccessOrCancel();
-    }
-  };
+  // refuses once the first has gone through.
   const onPressFor = (target: DeliveryOrderStatus) => () => {
-    if (pendingRef.current !== undefined) return;
+    if (actions.isChanging(order.id)) return;
     haptics.lightImpact();
-    void changeStatus(target);
+    void actions.changeStatus(order, target).then((closed) => {
+      if (closed) onSuccessOrCancel();
+    });
   };
-  const isBusy = pending !== undefined;
+  const isBusy = sending !== undefined;
 
   if (order.status === DeliveryOrderStatus.loaded) {
     return (
@@ -66,7 +44,7 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(p
         label={tr('start')}
         color={theme.status.start}
         isDisabled={isBusy}
-        isBusy={pending === DeliveryOrderStatus.transit}
+        isBusy={sending === DeliveryOrderStatus.transit}
         onPress={onPressFor(DeliveryOrderStatus.transit)}
       />
     );
@@ -78,7 +56,7 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(p
           label={tr('arrive')}
           accessibilityLabel={tr('slideToArrive')}
           gestureTestId={`slideToArrive-${order.id}`}
-          onConfirm={() => setArrived(true)}
+          onConfirm={() => actions.confirmArrival(order.id)}
         />
       </View>
     );
@@ -89,14 +67,14 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer(p
         label={tr('failed')}
         color={theme.status.failed}
         isDisabled={isBusy}
-        isBusy={pending === DeliveryOrderStatus.failed}
+        isBusy={sending === DeliveryOrderStatus.failed}
         onPress={onPressFor(DeliveryOrderStatus.failed)}
       />
       <StatusButton
         label={tr('delivered')}
         color={theme.status.delivered}
         isDisabled={isBusy}
-        isBusy={pending === DeliveryOrderStatus.delivered}
+        isBusy={sending === DeliveryOrderStatus.delivered}
         onPress={onPressFor(DeliveryOrderStatus.delivered)}
       />
     </View>

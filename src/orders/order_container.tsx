@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { errorReporting } from '../platform/error_reporting';
 import { maps } from '../platform/maps';
@@ -8,19 +8,21 @@ import { tr } from '../translation';
 import { Icon } from '../ui_display/icon';
 import { PressableButton } from '../ui_display/pressable_button';
 import { _ActionsButtonsContainer } from './actions_buttons_container';
+import type { BoxActions, CardProgress } from './orders_box';
 
 type CardProps = {
   order: DeliveryOrder;
+  progress: CardProgress;
+  actions: BoxActions;
   getOrders: () => void;
-  // Changes with every load: the action area is then built anew, so arrival starts unconfirmed.
-  generation: number;
 };
 
 /** One order of the box; starts collapsed and toggles on its own. */
 export const _OrderContainer = memo(function _OrderContainer({
   order,
+  progress,
+  actions,
   getOrders,
-  generation,
 }: CardProps) {
   const [isExpanded, setExpanded] = useState(false);
   // Built on the first expansion and then only hidden, so collapsing keeps the action area.
@@ -52,7 +54,12 @@ export const _OrderContainer = memo(function _OrderContainer({
       {isExpanded ? null : <_CollapsedOrderContainer order={order} />}
       {wasExpanded ? (
         <View style={isExpanded ? null : styles.hidden}>
-          <_ExpandedOrderContainer key={generation} order={order} getOrders={getOrders} />
+          <_ExpandedOrderContainer
+            order={order}
+            progress={progress}
+            actions={actions}
+            getOrders={getOrders}
+          />
         </View>
       ) : null}
     </View>
@@ -68,13 +75,7 @@ export function _CollapsedOrderContainer({ order }: { order: DeliveryOrder }) {
   );
 }
 
-export function _ExpandedOrderContainer({
-  order,
-  getOrders,
-}: {
-  order: DeliveryOrder;
-  getOrders: () => void;
-}) {
+export function _ExpandedOrderContainer({ order, progress, actions, getOrders }: CardProps) {
   const hasNotes = order.notes !== undefined && order.notes !== '';
   return (
     <View style={styles.body}>
@@ -103,7 +104,14 @@ export function _ExpandedOrderContainer({
         <Icon name="route" size={22} color={theme.white} />
         <Text style={styles.routeText}>{tr('viewRoute')}</Text>
       </PressableButton>
-      <_ActionsButtonsContainer order={order} onSuccessOrCancel={getOrders} />
+      <_ActionsButtonsContainer
+        // A new status starts the area afresh: nothing of the step before carries over.
+        key={`${order.id}:${order.status.name}`}
+        order={order}
+        progress={progress}
+        actions={actions}
+        onSuccessOrCancel={getOrders}
+      />
     </View>
   );
 }
@@ -158,16 +166,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   label: { fontWeight: 'bold', color: theme.text, fontSize: 15 },
   // Native text does not shrink unless told: a long label took the whole row and pushed the
-  // value off it. Now the label wraps in its own box and the value keeps a quarter of the row;
-  // a browser keeps the value's longest word whole by itself.
+  // value off it. Now the label wraps in its own box and the value keeps a quarter of the row.
+  // The value's least width is set, never left to the browser, which would make it as wide as
+  // its longest word: an address written without spaces or a pasted link then ran off the
+  // screen instead of breaking inside the value's box, as a phone's own text breaks it.
   rowLabel: { flexShrink: 1 },
-  value: {
-    flex: 1,
-    minWidth: Platform.OS === 'web' ? undefined : '25%',
-    flexWrap: 'wrap',
-    color: theme.text,
-    fontSize: 15,
-  },
+  value: { flex: 1, minWidth: '25%', flexWrap: 'wrap', color: theme.text, fontSize: 15 },
   routeButton: {
     minHeight: theme.minTouchTarget,
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { FlatList, type FlatListProps, RefreshControl } from 'react-native';
 import { theme } from '../theme';
+import { PullToRefreshScrollBehavior } from '../ui_display/scroll_behavior';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onRefresh'> & {
   onRefresh: () => void;
@@ -10,6 +11,7 @@ export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListP
   return (
     <FlatList
       {...listProps}
+      {...PullToRefreshScrollBehavior}
       refreshControl={
         <RefreshControl
           refreshing={false}

@@ -22,7 +22,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useLatestCallback } from '../mixins/latest';
+import { useLatestCallback } from '../platform/latest';
 import type { RefreshableListProps } from './refreshable_list';
 
 export type { RefreshableListProps } from './refreshable_list';

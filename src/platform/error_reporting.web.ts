@@ -3,23 +3,32 @@
 // it arrives are kept and replayed. Session replay and the feedback widget are left out of the
 // web build altogether (metro.config.js).
 import type { ComponentType } from 'react';
+import type { AppConfig } from './app_release';
 import { debugLog } from './debug_log';
 import type { ErrorReporting } from './error_reporting';
-import { rememberSessionCredentials, scrubReport } from './error_scrubbing';
+import { definedTags, sdkOptions } from './error_reporting_options';
 
 type Sdk = typeof import('@sentry/react');
 
 type Pending =
   | { kind: 'context'; name: string; context: Record<string, unknown> }
+  | { kind: 'tags'; tags: Record<string, string | undefined> }
   | { kind: 'exception'; error: unknown };
 
 // Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
 const MAX_PENDING = 20;
 
-function loadSdk(): Promise<Sdk> | undefined {
+type Loaded = { loaded: Sdk; config: AppConfig | null | undefined };
+
+function loadSdk(): Promise<Loaded> | undefined {
   // Read as a plain member access so that the production build, which inlines the value, drops
-  // the import (and the chunk behind it) when the build has no DSN.
-  return process.env.EXPO_PUBLIC_SENTRY_DSN ? import('@sentry/react') : undefined;
+  // the import (and the chunk behind it) when the build has no DSN. The app's configuration,
+  // which names the release, comes with the SDK: start-up does without it.
+  return process.env.EXPO_PUBLIC_SENTRY_DSN
+    ? Promise.all([import('@sentry/react'), import('expo-constants')]).then(
+        ([loaded, constants]) => ({ loaded, config: constants.default.expoConfig }),
+      )
+    : undefined;
 }
 
 let sdk: Sdk | undefined;
@@ -36,26 +45,22 @@ function hand(item: Pending): void {
 function send(loaded: Sdk, item: Pending): void {
   if (item.kind === 'context') {
     loaded.setContext(item.name, item.context);
+  } else if (item.kind === 'tags') {
+    loaded.setTags(definedTags(item.tags));
   } else {
     loaded.captureException(item.error);
   }
 }
 
 export const errorReporting: ErrorReporting = {
-  init({ dsn, debug }) {
-    if (dsn === undefined || pending !== undefined || sdk !== undefined) return;
+  init(options) {
+    if (options.dsn === undefined || pending !== undefined || sdk !== undefined) return;
     const loading = loadSdk();
     if (loading === undefined) return;
     pending = [];
     loading.then(
-      (loaded) => {
-        loaded.init({
-          dsn,
-          debug,
-          sendDefaultPii: false,
-          beforeSend: (event) => scrubReport(event),
-          beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
-        });
+      ({ loaded, config }) => {
+        loaded.init(sdkOptions({ ...options, config }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;
@@ -71,7 +76,6 @@ export const errorReporting: ErrorReporting = {
   // Uncaught errors reach the SDK through the page's error events; the root needs no wrapper.
   wrap: <P extends object>(root: ComponentType<P>) => root,
   setContext: (name, context) => hand({ kind: 'context', name, context }),
+  setTags: (tags) => hand({ kind: 'tags', tags }),
   captureException: (error) => hand({ kind: 'exception', error }),
-  // Known before the SDK arrives: the calls kept until then are scrubbed with them too.
-  setSessionCredentials: rememberSessionCredentials,
 };

@@ -56,22 +56,42 @@ function currentPosition(): Promise<PlatformPosition> {
   });
 }
 
-// Without the Permissions API, a position this page once received is the only sign of consent.
-let hasReceivedPosition = false;
+const PERMISSION_DENIED = 1;
 
-// The browser's three answers: "granted" serves while the page is open, so "while in use";
-// "denied" is never asked again by the browser, so "denied forever"; "prompt" is "denied", unless
-// this page has received a position: Firefox answers "prompt" for a position allowed without
-// "remember", and WebKit until the page has asked, though the page may use it.
+let probe: Promise<LocationPermission> | undefined;
+
+// Asks for a position to learn what the browser allows: its own prompt, or the answer it keeps.
+// Only a refusal is a refusal; a position that cannot be had (no fix, a time-out) was allowed.
+// A position already held will do, and checks that overlap share one question.
+function askBrowser(): Promise<LocationPermission> {
+  const source = geolocation();
+  if (source === undefined) return Promise.resolve('denied');
+  probe ??= new Promise<LocationPermission>((resolve) => {
+    source.getCurrentPosition(
+      () => resolve('whileInUse'),
+      (failure) => resolve(failure.code === PERMISSION_DENIED ? 'denied' : 'whileInUse'),
+      { maximumAge: Number.POSITIVE_INFINITY },
+    );
+  }).finally(() => {
+    probe = undefined;
+  });
+  return probe;
+}
+
+// "granted" serves while the page is open, so "while in use"; "denied" is never asked again by
+// the browser, so "denied forever". "prompt" says little: Firefox answers it for a position
+// allowed without "remember", Safari until the page has asked, and both then hand positions
+// over. So the browser is asked, as it is where the Permissions API is missing.
 async function readPermission(): Promise<LocationPermission> {
+  let state: PermissionState | undefined;
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    if (status.state === 'granted') return 'whileInUse';
-    if (status.state === 'denied') return 'deniedForever';
-    return hasReceivedPosition ? 'whileInUse' : 'denied';
+    state = (await navigator.permissions.query({ name: 'geolocation' })).state;
   } catch {
-    return hasReceivedPosition ? 'whileInUse' : 'denied';
+    state = undefined;
   }
+  if (state === 'granted') return 'whileInUse';
+  if (state === 'denied') return 'deniedForever';
+  return askBrowser();
 }
 
 let onBatch: PositionBatchHandler | undefined;
@@ -83,7 +103,6 @@ let generation = 0;
 function poll(pollGeneration: number): void {
   currentPosition().then(
     (position) => {
-      hasReceivedPosition = true;
       if (pollGeneration === generation) onBatch?.([position]);
     },
     (error: unknown) => debugLog(String(error)),
@@ -97,12 +116,7 @@ export const deviceLocation: DeviceLocation = {
 
   // The browser asks the driver only when a page wants a position.
   async requestPermission() {
-    await currentPosition().then(
-      () => {
-        hasReceivedPosition = true;
-      },
-      () => {},
-    );
+    await currentPosition().catch(() => {});
     return readPermission();
   },
 
@@ -110,11 +124,7 @@ export const deviceLocation: DeviceLocation = {
     return geolocation() !== undefined;
   },
 
-  async getCurrentPosition() {
-    const position = await currentPosition();
-    hasReceivedPosition = true;
-    return position;
-  },
+  getCurrentPosition: currentPosition,
 
   backgroundUpdates: {
     define(handler) {

@@ -101,8 +101,12 @@ export const portRegistry = {
     return ports.get(name) as SendPort<T> | undefined;
   },
 
-  /** True when a port was registered under `name`. */
-  remove(name: PortName<unknown>): boolean {
+  /**
+   * True when a port was registered under `name`. Given `port`, removes the name only while that
+   * port holds it: an owner that stops late leaves a newer registration in place.
+   */
+  remove<T>(name: PortName<T>, port?: SendPort<T>): boolean {
+    if (port !== undefined && ports.get(name) !== port) return false;
     return ports.delete(name);
   },
 };

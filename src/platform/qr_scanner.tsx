@@ -1,15 +1,12 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLatestCallback } from '../mixins/latest';
-import { theme } from '../theme';
-import type { QrScannerProps } from './qr_scanner_types';
+import { useLatestCallback } from './latest';
+import { EVERY_CODE_FORMAT, type QrScannerProps } from './qr_scanner_types';
 
 export type { CameraFacing, QrScannerProps } from './qr_scanner_types';
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
-
-/** The camera picture, cropped to fill its area; reports each QR code it reads. */
+/** The camera picture, cropped to fill its area; reports each code it reads, of any format. */
 export function QrScanner({
   facing,
   isActive,
@@ -29,7 +26,7 @@ export function QrScanner({
   );
   return (
     <View
-      style={[styles.black, style]}
+      style={[styles.frame, style]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
@@ -42,7 +39,7 @@ export function QrScanner({
           // Kept mounted while the app is away, so the session restarts quickly on return.
           // "active" acts on iOS only; Android's camera stops with the activity by itself.
           active={isActive}
-          barcodeScannerSettings={QR_ONLY}
+          barcodeScannerSettings={EVERY_CODE_FORMAT}
           onBarcodeScanned={isActive ? onBarcodeScanned : undefined}
         />
       )}
@@ -51,5 +48,5 @@ export function QrScanner({
 }
 
 const styles = StyleSheet.create({
-  black: { backgroundColor: theme.black, overflow: 'hidden' },
+  frame: { overflow: 'hidden' },
 });

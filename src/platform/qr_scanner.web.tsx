@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLatestCallback } from '../mixins/latest';
-import { theme } from '../theme';
+import { useLatestCallback } from './latest';
 import { loadedQrCamera, loadQrCamera } from './qr_scanner_loader.web';
 import type { QrScannerProps } from './qr_scanner_types';
 
@@ -39,7 +38,7 @@ export function QrScanner({
   const onCode = useLatestCallback(onCodeScanned);
   return (
     <View
-      style={[styles.black, style]}
+      style={[styles.frame, style]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
@@ -51,5 +50,5 @@ export function QrScanner({
 }
 
 const styles = StyleSheet.create({
-  black: { backgroundColor: theme.black, overflow: 'hidden' },
+  frame: { overflow: 'hidden' },
 });

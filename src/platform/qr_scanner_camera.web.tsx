@@ -4,10 +4,8 @@ import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { debugLog } from './debug_log';
-import type { QrScannerProps } from './qr_scanner_types';
+import { EVERY_CODE_FORMAT, type QrScannerProps } from './qr_scanner_types';
 import { prepareQrReader } from './zxing_setup.web';
-
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 // As soon as this chunk arrives, long before any camera frame; this also spares the first scan the
 // wait. Where the fetch fails, the camera module tries again on its first frame.
@@ -26,7 +24,7 @@ export function QrCamera({ facing, onCodeScanned }: QrCameraProps) {
       style={StyleSheet.absoluteFill}
       facing={facing}
       enableTorch={false}
-      barcodeScannerSettings={QR_ONLY}
+      barcodeScannerSettings={EVERY_CODE_FORMAT}
       onBarcodeScanned={onBarcodeScanned}
     />
   );

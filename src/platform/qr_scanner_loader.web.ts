@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyChunk } from '../lazy_chunk';
+import { lazyChunk } from './lazy_chunk';
 import type { QrCameraProps } from './qr_scanner_camera.web';
 
 type QrCamera = ComponentType<QrCameraProps>;
@@ -8,7 +8,6 @@ type QrCamera = ComponentType<QrCameraProps>;
 // own. It is fetched once the first screen has been drawn, not when the QR page opens: by then the
 // driver may have lost the network, and the page is quicker to open with it.
 let loaded: QrCamera | undefined;
-let preloadAsked = false;
 
 /** The camera view; its chunk is fetched on the first call, and tried again until it arrives. */
 export const loadQrCamera = lazyChunk('QR camera', () =>
@@ -24,10 +23,4 @@ export function loadedQrCamera(): QrCamera | undefined {
 }
 
 /** Fetches the camera's chunk after the next paint, so that it never delays the screen drawn now. */
-export function preloadQrScanner(): void {
-  if (preloadAsked) return;
-  preloadAsked = true;
-  requestAnimationFrame(() => {
-    setTimeout(() => void loadQrCamera(), 0);
-  });
-}
+export const preloadQrScanner = (): void => loadQrCamera.preload();

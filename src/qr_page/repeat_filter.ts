@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useLatestCallback } from '../mixins/latest';
+import { useLatestCallback } from '../platform/latest';
 
 /**
  * Cameras report a code many times a second while it is in view: pass a code on only when its raw

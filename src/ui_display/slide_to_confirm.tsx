@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { useLatestCallback } from '../mixins/latest';
+import { useLatestCallback } from '../platform/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {

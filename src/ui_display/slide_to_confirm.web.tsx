@@ -8,7 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useLatestCallback } from '../mixins/latest';
+import { useLatestCallback } from '../platform/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {

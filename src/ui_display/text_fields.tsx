@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type Ref, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   type ColorValue,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   StyleSheet,
   TextInput,
   View,
@@ -47,6 +48,26 @@ export class TextController {
   }
 }
 
+/**
+ * What the keyboard's Enter key says and does in a field of a form: "next" moves on to the next
+ * field, "go" sends the form. On the web the Enter key does the same.
+ */
+export type FieldSubmit = {
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmit: () => void;
+  /** Whether the keyboard stays open after Enter: for a field that hands the focus on. */
+  keepsKeyboard?: boolean;
+};
+
+function submitProps(submit: FieldSubmit | undefined) {
+  if (submit === undefined) return {};
+  return {
+    returnKeyType: submit.returnKeyType,
+    onSubmitEditing: submit.onSubmit,
+    submitBehavior: submit.keepsKeyboard ? ('submit' as const) : ('blurAndSubmit' as const),
+  };
+}
+
 /** One controller per screen instance, released when the screen goes away. */
 export function useTextController(initial = ''): TextController {
   const [controller] = useState(() => new TextController(initial));
@@ -69,6 +90,8 @@ export type SimpleTextFieldProps = {
    */
   scrollMargin: number;
   enabled: boolean;
+  submit?: FieldSubmit;
+  inputRef?: Ref<TextInput>;
   testID?: string;
 };
 
@@ -78,12 +101,15 @@ export function SimpleTextField({
   keyboardType,
   fieldColor,
   enabled,
+  submit,
+  inputRef,
   testID,
 }: SimpleTextFieldProps) {
   const text = useControllerText(controller);
   return (
     <Panel fieldColor={fieldColor}>
       <TextInput
+        ref={inputRef}
         style={styles.input}
         value={text}
         onChangeText={(next) => {
@@ -91,6 +117,7 @@ export function SimpleTextField({
         }}
         placeholder={hint}
         placeholderTextColor={theme.hint}
+        {...submitProps(submit)}
         keyboardType={keyboardType}
         editable={enabled}
         // React Native would capitalise the first letter of a user name.
@@ -112,6 +139,8 @@ export type SimplePasswordTextFieldProps = {
   /** Callers pass it; nothing in the field depends on it. */
   obscureOption: boolean;
   fieldColor: ColorValue;
+  submit?: FieldSubmit;
+  inputRef?: Ref<TextInput>;
   testID?: string;
 };
 
@@ -119,6 +148,8 @@ export function SimplePasswordTextField({
   controller,
   hint,
   fieldColor,
+  submit,
+  inputRef,
   testID,
 }: SimplePasswordTextFieldProps) {
   const text = useControllerText(controller);
@@ -126,6 +157,7 @@ export function SimplePasswordTextField({
   return (
     <Panel fieldColor={fieldColor}>
       <TextInput
+        ref={inputRef}
         style={styles.input}
         value={text}
         onChangeText={(next) => {
@@ -133,6 +165,7 @@ export function SimplePasswordTextField({
         }}
         placeholder={hint}
         placeholderTextColor={theme.hint}
+        {...submitProps(submit)}
         // Secure entry already leaves only paste and select-all in the text menu on every
         // platform; hiding the menu as well would take paste away from password managers.
         secureTextEntry={masked}

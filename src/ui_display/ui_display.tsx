@@ -48,6 +48,7 @@ let isSnackBarClose = true;
 let mountedHosts = 0;
 let nextSnackBarId = 0;
 let snackBarTimer: ReturnType<typeof setTimeout> | undefined;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
 const snackBar = observable<SnackBar | null>(null);
 const questions = observable<readonly Question[]>([]);
 
@@ -55,6 +56,22 @@ const questions = observable<readonly Question[]>([]);
 export function showSnackBar(message: string): void {
   // Without a host nothing can be drawn; closing the gate then would silence the next message too.
   if (!isSnackBarClose || mountedHosts === 0) return;
+  openSnackBar(message);
+}
+
+/**
+ * Shows a message that must not be lost in place of whatever bar is up, or in the quiet second
+ * after one: it gets its own 5 s, and its own quiet second after it.
+ */
+export function showSnackBarInPlaceOfAny(message: string): void {
+  if (mountedHosts === 0) return;
+  clearTimeout(snackBarTimer);
+  // The closed bar's quiet second would open the gate under this one's feet.
+  clearTimeout(quietTimer);
+  openSnackBar(message);
+}
+
+function openSnackBar(message: string): void {
   isSnackBarClose = false;
   nextSnackBarId += 1;
   snackBar.set({ id: nextSnackBarId, message });
@@ -70,7 +87,7 @@ function closeSnackBar(): void {
   if (snackBar.get() === null) return;
   clearTimeout(snackBarTimer);
   snackBar.set(null);
-  setTimeout(() => {
+  quietTimer = setTimeout(() => {
     isSnackBarClose = true;
   }, SNACK_BAR_QUIET_MS);
 }

@@ -21,6 +21,7 @@ import { translation } from '../../src/translation';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
 import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
+import { itOn } from '../support/phone';
 import { fakeErrorReporting, fakeStores } from '../support/platform_fakes';
 import { json, TestServer } from '../support/test_server';
 
@@ -116,6 +117,8 @@ describe('the home screen', () => {
       Store: 'Ταβέρνα',
       User: 'driver1',
     });
+    // The same two as tags beside the context, so that reports can be filtered by them.
+    expect(fakeErrorReporting.tags).toEqual({ store: 'Ταβέρνα', user: 'driver1' });
     act(() => user.update(new User({ ...DRIVER, firstname: 'Μαρία', username: 'driver2' })));
     expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
     expect(fakeErrorReporting.contexts.get('Store Details')).toEqual({
@@ -151,7 +154,8 @@ describe('the home screen', () => {
     expect(fakeLocation.running).toBeDefined();
   });
 
-  it('sends the app to the background on the system back, and stays', async () => {
+  // iOS has no system back.
+  itOn('android')('sends the app to the background on the system back, and stays', async () => {
     await renderHome();
     await waitFor(() => expect(fakeLocation.running).toBeDefined());
     expect(fakeAppTask.pressBack()).toBe(true);
@@ -241,7 +245,7 @@ describe('the location check', () => {
       },
     },
     {
-      name: 'continue, refuse, and the position request fails: the sequence ends there',
+      name: 'continue, refuse, and the position request fails: one message, nothing started',
       answer: TEXT.continue,
       afterPrompt: 'deniedForever',
       failPosition: true,
@@ -250,8 +254,7 @@ describe('the location check', () => {
         permissionRequests: 1,
         positionRequests: 1,
         isReporting: false,
-        hasSnackBar: false,
-        failure: 'currentPosition failed',
+        hasSnackBar: true,
       },
     },
   ])('refused permission, $name', async ({ answer, afterPrompt, failPosition, expected }) => {
@@ -281,6 +284,22 @@ describe('the location check', () => {
     await signOut();
     await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
     expect(fakeLocation.calls).toEqual([...expected.calls, 'stop']);
+  });
+
+  it('a refused position request: one message, no reporting, and the next home screen checks again', async () => {
+    fakeLocation.failOn('currentPosition');
+    await renderHome();
+    expect(await screen.findByText(TEXT.enableGps)).toBeTruthy();
+    await signOut();
+    await waitFor(() => expect(fakeLocation.calls.at(-1)).toBe('stop'));
+    expect(fakeLocation.calls).toEqual(['checkPermission', 'currentPosition', 'stop']);
+    expect(fakeErrorReporting.captured).toEqual([]);
+
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(7000));
+    await renderHome();
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    expect(fakeLocation.positionRequests).toBe(2);
   });
 
   it('with the location service off: one message, and reporting still starts', async () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { TEXT } from '../support/labels';
@@ -106,16 +107,16 @@ describe('login screen messages', () => {
     expect(Buffer.from(header.replace('Basic ', ''), 'base64').toString('utf8')).toBe('  :');
   });
 
-  it('two quick presses run two sign-ins and show one message', async () => {
+  it('a press while a sign-in runs sends nothing; one after it ended signs in again', async () => {
     route({ login: { status: 401, body: {} } });
     await renderApp(server.url, 'Login');
     await typeAndSignIn('driver1', 'wrong');
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
     expect(await screen.findByText(TEXT.wrongCredentials)).toBeTruthy();
-    await act(async () => {
-      while (requestsTo(LOGIN_PATH).length < 2) await new Promise((r) => setImmediate(r));
-    });
-    expect(screen.getAllByText(TEXT.wrongCredentials)).toHaveLength(1);
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: TEXT.login })).not.toBeBusy());
+    fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
+    await waitFor(() => expect(requestsTo(LOGIN_PATH)).toHaveLength(2));
   });
 
   it('shows the progress indicator at once while the sign-in runs', async () => {
@@ -152,6 +153,39 @@ describe('signing in', () => {
     expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
     expect(fakeStores.secure.items.get('authToken')).toBe('tok-xyz');
     expect(lines.join('\n')).not.toMatch(/tok-xyz|pa:ss/);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" in the user name hands the focus to the password, with the keyboard kept open', async () => {
+    await renderApp(server.url, 'Login');
+    const username = screen.getByLabelText(TEXT.username);
+    expect(username.props.returnKeyType).toBe('next');
+    expect(username.props.submitBehavior).toBe('submit');
+    // React Native's test double shares one focus function among all its text inputs; the
+    // input it was called on says which field took the focus.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent(username, 'submitEditing');
+    expect(focus.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual([
+      TEXT.password,
+    ]);
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(0);
+  });
+
+  it('"go" in the password signs in as the button does', async () => {
+    route({
+      login: { status: 200, body: { plain_text_token: 'tok-xyz' } },
+      info: { status: 200, body: PROFILE },
+    });
+    await renderApp(server.url, 'Login');
+    fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
+    const password = screen.getByLabelText(TEXT.password);
+    fireEvent.changeText(password, 'pa:ss');
+    expect(password.props.returnKeyType).toBe('go');
+    fireEvent(password, 'submitEditing');
+    expect(await screen.findByText('Καλώς ήρθατε Νίκος')).toBeTruthy();
+    expect(requestsTo(LOGIN_PATH)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { orderQrLink } from '../../devserver/src/dev_page';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import type { MapsApp } from '../../src/platform/maps';
@@ -17,6 +15,7 @@ import {
   SEEDED,
   type StandInWithFaults,
   signInAsDriver1,
+  slide,
   standInForEachTest,
 } from './orders_harness';
 
@@ -50,21 +49,6 @@ async function openOrders() {
   await screen.findByRole('button', { name: card(SEEDED.loaded.number) });
 }
 
-/** Drags the order's arrival knob and lets go with the finger at `releaseX` along the track. */
-// Async: the knob hands its confirmation to the JS thread as a task of its own, which must
-// run inside the act scope.
-async function slide(orderId: number, releaseX: number) {
-  await act(async () => {
-    fireGestureHandler(getByGestureTestId(`slideToArrive-${orderId}`), [
-      { state: State.BEGAN, x: 20 },
-      { state: State.ACTIVE, x: 20 },
-      { state: State.ACTIVE, x: releaseX },
-      { state: State.END, x: releaseX },
-    ]);
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
-  });
-}
-
 describe('loading the box', () => {
   it('shows the progress indicator during the first load, then one collapsed card per order', async () => {
     const release = service.holdNextBoxList();
@@ -88,18 +72,18 @@ describe('loading the box', () => {
     await signInAsDriver1(service);
     fakeNetwork.online = false;
     await openOrdersFromHome();
-    expect(await screen.findByText(TEXT.offline)).toBeTruthy();
-    expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: TEXT.offline })).toBeTruthy();
+    // Nothing was read, so nothing says the box is empty.
+    expect(screen.queryByText(TEXT.scanToAdd)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(boxLists()).toBe(0);
   });
 
-  it('with an empty box shows scanToAddOrder and offers no list to pull', async () => {
+  it('with an empty box shows scanToAddOrder and no message', async () => {
     service.answerBoxWith(200, { box_orders: [] });
     await signInAsDriver1(service);
     await openOrdersFromHome();
     expect(await screen.findByText(TEXT.scanToAdd)).toBeTruthy();
-    expect(screen.queryByLabelText(TEXT.ordersList)).toBeNull();
     expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
   });
 
@@ -107,8 +91,8 @@ describe('loading the box', () => {
     service.answerBoxWith(200, { box_orders: [{ status: 'loaded', order: { id: 'one' } }] });
     await signInAsDriver1(service);
     await openOrdersFromHome();
-    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
-    expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: TEXT.somethingWentWrong })).toBeTruthy();
+    expect(screen.queryByText(TEXT.scanToAdd)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fakeErrorReporting.captured).toEqual([
       expect.objectContaining({ message: expect.stringContaining('box_orders[0]') }),
@@ -251,24 +235,35 @@ describe('taking an order through its delivery', () => {
     expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe(status);
   });
 
-  it('keeps the status and the arrival when a status change fails', async () => {
+  it('keeps the status and the arrival when a status change fails, as the reload confirms', async () => {
     await openOrders();
     service.failStatusChanges();
-    pressCard(1001);
-    fireEvent.press(button(TEXT.start) as never);
-    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
-    expect(button(TEXT.start)).toBeTruthy();
-    expect(slider()).toBeNull();
-    await closeMessage();
+    const lines: string[] = [];
+    const undoCapture = captureDebugLog((line) => lines.push(line));
+    const reloadsAnswered = () =>
+      lines.filter((line) => line.includes('get Orders To Load')).length;
+    try {
+      pressCard(1001);
+      fireEvent.press(button(TEXT.start) as never);
+      expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
+      await waitFor(() => expect(reloadsAnswered()).toBe(1));
+      expect(button(TEXT.start)).toBeTruthy();
+      expect(slider()).toBeNull();
+      await closeMessage();
 
-    pressCard(1002);
-    await slide(SEEDED.onTheWay.id, 270);
-    const listsBefore = boxLists();
-    fireEvent.press(button(TEXT.delivered) as never);
-    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
+      pressCard(1002);
+      await slide(SEEDED.onTheWay.id, 270);
+      const listsBefore = boxLists();
+      fireEvent.press(button(TEXT.delivered) as never);
+      expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
+      await waitFor(() => expect(reloadsAnswered()).toBe(2));
+      await act(async () => {});
+      expect(boxLists()).toBe(listsBefore + 1);
+    } finally {
+      undoCapture();
+    }
     expect(button(TEXT.delivered)).toBeTruthy();
     expect(button(card(1002))).toBeTruthy();
-    expect(boxLists()).toBe(listsBefore);
     expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('loaded');
     expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('transit');
   });
@@ -339,7 +334,7 @@ describe('taking an order through its delivery', () => {
       [TEXT.delivered, TEXT.failedButton],
       [TEXT.failedButton, TEXT.delivered],
     ])(
-      '%s sends one change and holds both buttons until the reload drops the order',
+      '%s sends one change and holds both buttons until it is answered; the order leaves at once',
       async (tapped, other) => {
         await openOrders();
         pressCard(1002);
@@ -357,11 +352,9 @@ describe('taking an order through its delivery', () => {
         const reload = service.holdNextBoxList();
         release();
         await waitFor(() => expect(boxLists()).toBe(listsBefore + 1));
-        // Answered, the list on its way: a tap now would only be refused by the service.
-        fireEvent.press(button(tapped) as never);
-        expect(busyState(tapped).disabled).toBe(true);
-        reload();
+        // Answered, the list on its way: the closed order has already gone.
         await untilGone(card(1002));
+        reload();
         expect(statusChanges()).toHaveLength(1);
         expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
       },

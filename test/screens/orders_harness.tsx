@@ -3,7 +3,9 @@
 import { request as httpRequest, type ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { loadOrders } from '../../devserver/src/box';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { type BoxStatus, changeStatus, listBoxJson, loadOrders } from '../../devserver/src/box';
 import { type RunningServer, startServer } from '../../devserver/src/server';
 import { TEXT } from '../support/labels';
 import { renderApp } from '../support/render_app';
@@ -51,7 +53,11 @@ export class StandInWithFaults {
     return this;
   }
 
-  private forward(request: RecordedRequest, response: ServerResponse): void {
+  private forward(
+    request: RecordedRequest,
+    response: ServerResponse,
+    { loseAnswer = false } = {},
+  ): void {
     const headers: Record<string, string> = {};
     for (const name of ['authorization', 'content-type', 'accept']) {
       const value = request.headers[name];
@@ -63,6 +69,12 @@ export class StandInWithFaults {
       `${this.standIn.url}${request.url}`,
       { method: request.method, headers, agent: false },
       (answer) => {
+        if (loseAnswer) {
+          // The stand-in has done the work; the app never hears of it.
+          answer.resume();
+          answer.on('end', () => response.destroy());
+          return;
+        }
         response.writeHead(answer.statusCode ?? 502, {
           'content-type': answer.headers['content-type'] ?? 'application/json',
         });
@@ -93,6 +105,24 @@ export class StandInWithFaults {
         response.end('{"error":"internal_error"}');
       },
     });
+  }
+
+  /** Lets every status change reach the stand-in and loses its answer on the way back. */
+  loseStatusChangeAnswers(): void {
+    this.overrides.push({
+      match: (request) => request.method === 'PATCH',
+      answer: (request, response) => this.forward(request, response, { loseAnswer: true }),
+    });
+  }
+
+  /** The box as the stand-in holds it now, in the form of its answer. */
+  boxAnswerNow(): { box_orders: unknown[] } {
+    return { box_orders: JSON.parse(listBoxJson(this.standIn.db, 1, ['loaded', 'transit'])) };
+  }
+
+  /** Changes an order's status at the stand-in, as another device of the driver would. */
+  changeStatusAtService(orderId: number, status: BoxStatus): void {
+    changeStatus(this.standIn.db, 1, orderId, status);
   }
 
   /**
@@ -219,6 +249,21 @@ export function pullToRefresh() {
   if (!control) throw new Error('No list to pull');
   act(() => {
     control.props.onRefresh();
+  });
+}
+
+/** Drags the order's arrival knob and lets go with the finger at `releaseX` along the track. */
+// Async: the knob hands its confirmation to the JS thread as a task of its own, which must
+// run inside the act scope.
+export async function slide(orderId: number, releaseX: number) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId(`slideToArrive-${orderId}`), [
+      { state: State.BEGAN, x: 20 },
+      { state: State.ACTIVE, x: 20 },
+      { state: State.ACTIVE, x: releaseX },
+      { state: State.END, x: releaseX },
+    ]);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
   });
 }
 

@@ -1,14 +1,15 @@
 // The route button's road through the phones' maps module: which maps app it asks about, what
 // it opens, and that every app it asks about is declared to the platform (an undeclared one
-// always answers "not installed"). Only the system's URL handling is faked.
+// always answers "not installed"). Only the system's URL handling is faked; each phone's cases
+// run under that phone's test project.
+import { Platform } from 'react-native';
 import type { DeliveryOrder } from '../../src/models/delivery_order';
 import { openRoute } from '../../src/orders/order_container';
 import { NotAPlaceError } from '../../src/platform/map_coordinates';
 import type { Maps } from '../../src/platform/maps';
+import { type Phone, phone } from '../support/phone';
 
 const { mapsQuerySchemes } = jest.requireActual('../../plugins/with_maps_queries');
-
-type Os = 'ios' | 'android';
 
 // The card's maps module, built for the phone each test names.
 const mockPhone: { maps?: Maps } = {};
@@ -24,11 +25,11 @@ const { phoneMaps } = jest.requireActual('../../src/platform/maps');
 
 const schemeOf = (url: string) => url.slice(0, url.indexOf(':'));
 
-/** The route button's action on `os`, on a phone where the URL schemes `handled` open an app. */
-async function routeOn(os: Os, handled: string[], order: DeliveryOrder) {
+/** The route button's action on this phone, where the URL schemes `handled` open an app. */
+async function route(handled: string[], order: DeliveryOrder) {
   const asked: string[] = [];
   const opened: string[] = [];
-  mockPhone.maps = phoneMaps(os, {
+  mockPhone.maps = phoneMaps(Platform.OS, {
     async canOpenURL(url: string) {
       asked.push(url);
       return handled.includes(schemeOf(url));
@@ -49,21 +50,25 @@ const ERMOU = { latitude: 37.976, longitude: 23.7282 } as const;
 const AT = '37.976000,23.728200';
 
 describe('the route button on a phone', () => {
-  it.each<[Os, string[], string]>([
+  const ROUTES: [Phone, string[], string][] = [
     ['ios', ['maps', 'comgooglemaps'], `maps://?daddr=${AT}&dirflg=d`],
     ['ios', ['comgooglemaps'], `comgooglemaps://?daddr=${AT}&directionsmode=driving`],
     ['ios', [], `https://maps.apple.com/?ll=${AT}`],
     ['android', ['google.navigation', 'geo'], `google.navigation:q=${AT}&mode=d`],
     ['android', ['geo'], `geo:${AT}`],
-  ])('on %s with %j opens %s, asking only about declared apps', async (os, handled, url) => {
-    const { asked, opened } = await routeOn(os, handled, { ...ERMOU } as DeliveryOrder);
-    expect(opened).toEqual([url]);
-    // Directions to the destination alone: no starting point, no title.
-    expect(url).not.toMatch(/saddr|origin|title|label/);
-    expect(asked.length).toBeGreaterThan(0);
-    const undeclared = asked.map(schemeOf).filter((s) => !mapsQuerySchemes[os].includes(s));
-    expect(undeclared).toEqual([]);
-  });
+  ];
+  it.each(ROUTES.filter(([os]) => os === phone))(
+    'on %s with %j opens %s, asking only about declared apps',
+    async (os, handled, url) => {
+      const { asked, opened } = await route(handled, { ...ERMOU } as DeliveryOrder);
+      expect(opened).toEqual([url]);
+      // Directions to the destination alone: no starting point, no title.
+      expect(url).not.toMatch(/saddr|origin|title|label/);
+      expect(asked.length).toBeGreaterThan(0);
+      const undeclared = asked.map(schemeOf).filter((s) => !mapsQuerySchemes[os].includes(s));
+      expect(undeclared).toEqual([]);
+    },
+  );
 
   // Reachable: the order decoding takes a service's "1e21" or "91" as a number.
   const NOT_PLACES: [string, unknown, unknown][] = [
@@ -79,20 +84,18 @@ describe('the route button on a phone', () => {
     ['a Symbol', Symbol('37.976'), 23.7282],
     ['a string', '37.976', 23.7282],
   ];
+  const PHONE_OPENERS: Record<Phone, [string, (place: DeliveryOrder) => Promise<string[]>][]> = {
+    ios: [
+      ['Apple Maps', async (place) => (await route(['maps', 'comgooglemaps'], place)).opened],
+      ['the default link', async (place) => (await route([], place)).opened],
+    ],
+    android: [
+      ['Google Maps', async (place) => (await route(['google.navigation'], place)).opened],
+      ['the geo: link', async (place) => (await route(['geo'], place)).opened],
+    ],
+  };
   const OPENERS: [string, (place: DeliveryOrder) => Promise<string[]>][] = [
-    [
-      'Apple Maps on ios',
-      async (place) => (await routeOn('ios', ['maps', 'comgooglemaps'], place)).opened,
-    ],
-    [
-      'Google Maps on android',
-      async (place) => (await routeOn('android', ['google.navigation'], place)).opened,
-    ],
-    [
-      'the geo: link on android',
-      async (place) => (await routeOn('android', ['geo'], place)).opened,
-    ],
-    ['the default link on ios', async (place) => (await routeOn('ios', [], place)).opened],
+    ...PHONE_OPENERS[phone],
     ['directions in a browser', (place) => inBrowser(place, 'directions')],
     ['the place in a browser', (place) => inBrowser(place, 'geoLink')],
   ];
@@ -122,10 +125,8 @@ describe('the route button on a phone', () => {
     [37.97600049, 23.7282, '37.976000,23.728200'],
   ])('writes %p,%p in plain decimals on every platform', async (latitude, longitude, text) => {
     const place = { latitude, longitude } as DeliveryOrder;
-    expect((await routeOn('ios', ['maps'], place)).opened).toEqual([
-      `maps://?daddr=${text}&dirflg=d`,
-    ]);
-    expect((await routeOn('android', ['geo'], place)).opened).toEqual([`geo:${text}`]);
+    const onPhone = { ios: `maps://?daddr=${text}&dirflg=d`, android: `geo:${text}` }[phone];
+    expect((await route(['maps', 'geo'], place)).opened).toEqual([onPhone]);
     expect(await inBrowser(place, 'directions')).toEqual([
       `https://www.google.com/maps/dir/?api=1&destination=${text}&travelmode=driving`,
     ]);

@@ -179,19 +179,33 @@ describe('scanning', () => {
   it.each<[string, string]>([
     ['an order code without "&"', 'order_id=3;order_number=1003'],
     ['an order code with a value that is not whole', 'order_id=x&order_number=1'],
-  ])(
-    'drops %s without a message, reports it, and the held code is not reported again',
-    async (_name, code) => {
-      await openFromHome();
-      await hold(code);
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(entries()).toEqual([]);
-      expect(fakeSounds.plays).toBe(0);
-      expect(fakeErrorReporting.captured).toEqual([expect.any(OrderQrCodeError)]);
-      expect(lines).toContain(code);
-      await expectHeldCodeNotReportedAgain(code);
-    },
-  );
+    ['an order code without "="', 'order_id&order_number'],
+    ['a bar code of the package', '5201234567890'],
+  ])('drops %s as no order code, and the held code is not reported again', async (_name, code) => {
+    await openFromHome();
+    await hold(code);
+    expect(screen.getByText(TEXT.wrongQr)).toBeTruthy();
+    expect(entries()).toEqual([]);
+    expect(fakeSounds.plays).toBe(0);
+    // The order codes that cannot be read still reach the reports; other codes are no fault.
+    const isOrderCode = code.includes('order_id');
+    expect(fakeErrorReporting.captured).toEqual(isOrderCode ? [expect.any(OrderQrCodeError)] : []);
+    expect(lines.includes(code)).toBe(isOrderCode);
+    await expectHeldCodeNotReportedAgain(code);
+  });
+
+  it('tells of an unreadable order code again when the driver holds it up after another code', async () => {
+    const unreadable = 'order_id=x&order_number=1';
+    await openFromHome();
+    await hold(unreadable);
+    await closeMessage();
+    await hold(codeOf(ORDER.a));
+    await closeMessage();
+    await hold(unreadable);
+    expect(screen.getByText(TEXT.wrongQr)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+    expect(fakeErrorReporting.captured).toHaveLength(2);
+  });
 
   const sameOrderOtherNumber = () => `${standIn.url}/qr?order_id=${ORDER.a.id}&order_number=2003`;
   it.each<[string, 'first' | 'both', () => string, string[], boolean]>([

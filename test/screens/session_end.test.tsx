@@ -73,6 +73,22 @@ describe('a token the service stopped accepting', () => {
     await expectSignedOutBySessionEnd();
   });
 
+  it('says why even when another message is up', async () => {
+    await signInAsDriver1(service);
+    await openOrdersFromHome();
+    await screen.findByRole('button', { name: card(SEEDED.loaded.number) });
+    await closeMessage();
+    service.answerBoxWith(500, { error: 'internal_error' });
+    pullToRefresh();
+    expect(await screen.findByText(TEXT.somethingWentWrong)).toBeTruthy();
+    service.clearOverrides();
+    service.revokeAllTokens();
+
+    pullToRefresh();
+
+    await expectSignedOutBySessionEnd();
+  });
+
   it('ends it once for a burst of refused positions, and a late refusal of the old token leaves the new session alone', async () => {
     await signInAsDriver1(service);
     const coordinates = service.holdAll((r) => r.method === 'POST' && r.url === COORDINATES);

@@ -43,6 +43,10 @@ jest.mock('../../src/platform/notification_permission', () => ({
   notificationPermission: jest.requireActual('../support/fake_notification_permission')
     .fakeNotificationPermission,
 }));
+jest.mock('../../src/platform/battery_optimisation', () => ({
+  batteryOptimisation: jest.requireActual('../support/fake_battery_optimisation')
+    .fakeBatteryOptimisation,
+}));
 
 jest.mock(
   '../../src/platform/qr_scanner',
@@ -65,6 +69,7 @@ beforeEach(() => {
   fakeLocation.reset();
   fakeAppTask.reset();
   jest.requireActual('../support/fake_notification_permission').fakeNotificationPermission.reset();
+  jest.requireActual('../support/fake_battery_optimisation').fakeBatteryOptimisation.reset();
 });
 
 // Native insets never arrive under jest; the library ships this stand-in.

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { TEXT } from '../support/labels';
 import {
   FakeKeyValueStore,
   FakeSecureStore,
-  fakeErrorReporting,
   fakeNetwork,
   fakeStores,
 } from '../support/platform_fakes';
@@ -197,15 +197,17 @@ describe('sign-out', () => {
       jest.advanceTimersByTime(3000);
     });
     await screen.findByText('Καλώς ήρθατε Μαρία');
-    // Reports drop the restored session's credentials; after the sign-out, the pre-fill's password.
-    expect(fakeErrorReporting.credentials).toEqual({ token: 'tok-1', password: 'pw' });
+    // Reports drop the restored session's credentials; after the sign-out, the pre-fill's password
+    // in the Basic form that signing in again sends.
+    const sent = `tok-1 ${Buffer.from('driver2:pw').toString('base64')}`;
+    expect(scrubText(sent)).toMatch(/^\[Filtered\] \[Filtered\]=*$/);
     server.answer(200, { message: 'ok' });
 
     fireEvent.press(screen.getByRole('button', { name: TEXT.menu }));
     fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
 
     expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
-    expect(fakeErrorReporting.credentials).toEqual({ password: 'pw' });
+    expect(scrubText(sent)).toMatch(/^tok-1 \[Filtered\]=*$/);
     expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver2');
     expect(screen.getByLabelText(TEXT.password).props.value).toBe('pw');
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();

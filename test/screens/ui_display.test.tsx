@@ -11,6 +11,7 @@ import {
   hideAllSnackBars,
   showSimpleAlertDialogWithButtons,
   showSnackBar,
+  showSnackBarInPlaceOfAny,
   UiDisplayHost,
 } from '../../src/ui_display/ui_display';
 import { TEXT } from '../support/labels';
@@ -65,6 +66,29 @@ describe('snack bar', () => {
     wait(501);
     show('αργότερα');
     expect(screen.getByRole('alert')).toHaveTextContent('αργότερα');
+  });
+
+  it.each([
+    ['while another is shown', () => show('πρώτο')],
+    [
+      'in the quiet second after one',
+      () => {
+        show('πρώτο');
+        act(() => hideAllSnackBars());
+        wait(500);
+      },
+    ],
+  ])('a message that must be read takes the place %s, for its own 5 s', (_when, before) => {
+    renderHost();
+    before();
+    act(() => showSnackBarInPlaceOfAny('Η συνεδρία έληξε'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Η συνεδρία έληξε');
+    // Past where the earlier bar's own timers would have closed it or opened the gate.
+    wait(4999);
+    show('άλλο');
+    expect(screen.getByRole('alert')).toHaveTextContent('Η συνεδρία έληξε');
+    wait(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('drops a message asked for before the host is mounted, without closing the gate', () => {

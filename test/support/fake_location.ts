@@ -48,8 +48,11 @@ export function position(latitude: number, longitude: number): PlatformPosition 
   };
 }
 
+// The phone the screen tests' project runs as (its preset inlines EXPO_OS); Android elsewhere.
+const OS: DeviceLocation['os'] = process.env.EXPO_OS === 'ios' ? 'ios' : 'android';
+
 export const fakeLocation: FakeLocation = {
-  os: 'android',
+  os: OS,
   permission: 'whileInUse',
   permissionAfterPrompt: undefined,
   isServiceOn: true,
@@ -125,7 +128,7 @@ export const fakeLocation: FakeLocation = {
   reset() {
     failing.clear();
     positionGate = undefined;
-    fakeLocation.os = 'android';
+    fakeLocation.os = OS;
     fakeLocation.permission = 'whileInUse';
     fakeLocation.permissionAfterPrompt = undefined;
     fakeLocation.isServiceOn = true;

@@ -17,10 +17,14 @@ type FakeNotificationPermission = NotificationPermission & {
   reset(): void;
 };
 
+// iOS asks nothing: its location service shows no notification. The screen tests' preset
+// inlines EXPO_OS.
+const IS_ASKABLE = process.env.EXPO_OS !== 'ios';
+
 let promptGate: Promise<void> | undefined;
 
 export const fakeNotificationPermission: FakeNotificationPermission = {
-  isAskable: true,
+  isAskable: IS_ASKABLE,
   granted: false,
   answer: 'granted',
   prompts: 0,
@@ -50,7 +54,7 @@ export const fakeNotificationPermission: FakeNotificationPermission = {
   reset() {
     promptGate = undefined;
     Object.assign(fakeNotificationPermission, {
-      isAskable: true,
+      isAskable: IS_ASKABLE,
       granted: false,
       answer: 'granted',
       prompts: 0,

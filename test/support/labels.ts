@@ -26,12 +26,16 @@ export const TEXT = {
   cancel: 'Άκυρο',
   continue: 'Συνέχεια',
   closeDialog: 'Κλείσιμο παραθύρου διαλόγου',
+  sideMenu: 'Πλευρικό μενού',
 
   // Headings, lists and prompts.
   loginTitle: 'Συνδεθείτε στον λογαριασμό σας',
   enterCodeLogin: 'Εισάγετε τον κωδικό σύνδεσης',
   welcome: 'Καλώς ήρθατε',
   notes: 'Σημειώσεις',
+  paymentMethod: 'Τρόπος πληρωμής:',
+  // Before an order's number, on its card and in the scanned list.
+  orderNumber: 'Παραγγελία #',
   ordersList: 'Λίστα παραγγελιών',
   scannedOrders: 'Σαρωμένες παραγγελίες',
   ordersToLoad: 'Παραγγελίες προς φόρτωση',
@@ -40,6 +44,7 @@ export const TEXT = {
   gpsTitle: 'Άδεια τοποθεσίας',
   gpsQuestion:
     'Η εφαρμογή χρειάζεται πρόσβαση στην τοποθεσία σας, και όταν δεν είναι ανοιχτή, ώστε το κατάστημα να βλέπει πού βρίσκεται η παράδοση.',
+  batteryTitle: 'Εξοικονόμηση μπαταρίας',
 
   // Messages.
   somethingWentWrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',

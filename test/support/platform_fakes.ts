@@ -3,7 +3,6 @@
 import type { DeviceInfo } from '../../src/platform/device';
 import type { DeviceLocale } from '../../src/platform/device_locale';
 import type { ErrorReporting } from '../../src/platform/error_reporting';
-import type { SessionCredentials } from '../../src/platform/error_scrubbing';
 import type { HapticFeedback } from '../../src/platform/haptics';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { NetworkState } from '../../src/platform/network';
@@ -104,26 +103,26 @@ type FakeErrorReporting = ErrorReporting & {
   initialised: { dsn: string | undefined; debug: boolean }[];
   captured: unknown[];
   contexts: Map<string, Record<string, unknown>>;
-  credentials: SessionCredentials | undefined;
+  tags: Record<string, string | undefined>;
 };
 
 export const fakeErrorReporting: FakeErrorReporting = {
   initialised: [],
   captured: [],
   contexts: new Map(),
-  init(options: { dsn: string | undefined; debug: boolean }) {
-    fakeErrorReporting.initialised.push(options);
+  init({ dsn, debug }) {
+    fakeErrorReporting.initialised.push({ dsn, debug });
   },
   wrap: (root) => root,
   setContext(name: string, context: Record<string, unknown>) {
     fakeErrorReporting.contexts.set(name, context);
   },
+  tags: {},
+  setTags(tags) {
+    fakeErrorReporting.tags = { ...fakeErrorReporting.tags, ...tags };
+  },
   captureException(error: unknown) {
     fakeErrorReporting.captured.push(error);
-  },
-  credentials: undefined,
-  setSessionCredentials(credentials: SessionCredentials | undefined) {
-    fakeErrorReporting.credentials = credentials;
   },
 };
 
@@ -146,7 +145,7 @@ export function resetPlatformFakes(): void {
   fakeErrorReporting.initialised = [];
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
-  fakeErrorReporting.credentials = undefined;
+  fakeErrorReporting.tags = {};
 }
 
 // The two stores as modules: the store objects are swapped by every reset, so

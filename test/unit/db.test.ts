@@ -14,6 +14,8 @@ const signedIn = new User({
   email: 'n@example.gr',
 });
 
+const savedUsername = () => JSON.parse(fakeStores.plain.items.get('user') ?? '{}').username;
+
 describe('Db', () => {
   it('round-trips the record while the plain store never holds a credential', async () => {
     const db = await Db.open();
@@ -146,6 +148,38 @@ describe('Db', () => {
     const driver2Out = JSON.stringify({ ...JSON.parse(driver2), amILoggedin: false });
     expect(await older.saveUserIfCurrent(driver2Out)).toBe(true);
     expect((await Db.open()).getUser()).toBe(driver2Out);
+  });
+
+  it("leaves a credential it could not read as it is, until a save brings a value of the run's own", async () => {
+    fakeStores.plain.items.set(
+      'user',
+      JSON.stringify({ ...signedIn.toJson(), authToken: null, password: null }),
+    );
+    fakeStores.secure.items.set('authToken', 'tok-123');
+    fakeStores.secure.items.set('password', 'pa:ss');
+    fakeStores.secure.failReadOn('authToken');
+    fakeStores.secure.failReadOn('password');
+    const db = await Db.open();
+    // As the restore saves it: the two credentials unknown, and so no user name for the form.
+    await db.saveUser(JSON.stringify(new User({ amILoggedin: true }).toJson()));
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-123');
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+    // The user name stays with the password it fills the form with.
+    expect(savedUsername()).toBe('driver1');
+    // A new sign-in's token replaces the old; a sign-out then clears the token it knows.
+    await db.saveUser(
+      JSON.stringify(new User({ amILoggedin: true, authToken: 'tok-new' }).toJson()),
+    );
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-new');
+    await db.saveUser(JSON.stringify(new User({ amILoggedin: false }).toJson()));
+    expect(fakeStores.secure.items.has('authToken')).toBe(false);
+    expect(fakeStores.secure.items.get('password')).toBe('pa:ss');
+    expect(savedUsername()).toBe('driver1');
+    // Typed at a sign-in, both are this run's own, and replace the kept pair.
+    await db.saveUser(JSON.stringify(new User({ username: 'driver2', password: 'new' }).toJson()));
+    await db.saveUser(JSON.stringify(new User({ amILoggedin: false }).toJson()));
+    expect(fakeStores.secure.items.has('password')).toBe(false);
+    expect(savedUsername()).toBeNull();
   });
 
   it('hands a record that is not JSON back as it is, for the reader to refuse', async () => {

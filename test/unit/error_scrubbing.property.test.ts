@@ -3,7 +3,7 @@ import {
   rememberSessionCredentials,
   scrubReport,
   scrubSecrets,
-} from '../../src/platform/error_scrubbing';
+} from '../../src/error_scrubbing/error_scrubbing';
 import { propertyOptions } from '../support/property';
 
 // Whatever an event holds and wherever the signed-in driver's token and password turn up in it,

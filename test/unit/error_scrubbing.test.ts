@@ -4,7 +4,7 @@ import {
   scrubReport,
   scrubSecrets,
   scrubText,
-} from '../../src/platform/error_scrubbing';
+} from '../../src/error_scrubbing/error_scrubbing';
 
 // One value that must not survive anywhere, in each form a credential takes.
 const CANARY = 'c4n4ry7f3a9e';
@@ -200,6 +200,29 @@ describe('credentials the old rules let through', () => {
       'https://api.example.gr:443/a?b=c',
     );
   });
+
+  // Escaped, a quote, a slash or an at sign is part of the password, never where it ends.
+  it.each([
+    'pa%22ss',
+    'pa%27ss',
+    'pa%2Fss',
+    'pa%40ss',
+    'pa%3Ass',
+    'pa%3Fss',
+    'pa%23ss',
+    'pa%20ss',
+    '%22',
+  ])("filters a URL's user-info password written %j", (password) => {
+    expect(scrubText(`GET https://driver1:${password}@api.example.gr/info failed`, [])).toBe(
+      'GET https://driver1:[Filtered]@api.example.gr/info failed',
+    );
+  });
+
+  it('reads an escaped URL inside a query at its own level', () => {
+    expect(scrubText('/login?next=https%3A%2F%2Fdriver1%3Apa%2522ss%40host%2Finfo', [])).toBe(
+      '/login?next=https%3A%2F%2Fdriver1%3A[Filtered]%40host%2Finfo',
+    );
+  });
 });
 
 describe("the signed-in driver's own credentials", () => {
@@ -233,6 +256,16 @@ describe("the signed-in driver's own credentials", () => {
       Buffer.from(TOKEN).toString('base64').slice(0, 12),
     );
     expect(scrubbed.message).toBe('x[Filtered]y');
+  });
+
+  it('go in the Basic form that sign-in sends, whatever the words around it', () => {
+    const basic = Buffer.from(`driver1:${PASSWORD}`).toString('base64');
+    const urlSafe = basic.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    const event = { extra: { sent: `header was ${basic}`, kept: [basic], urlSafe } };
+    rememberSessionCredentials({ username: 'driver1', token: TOKEN, password: PASSWORD });
+    expect(scrubSecrets(event)).toEqual({
+      extra: { sent: 'header was [Filtered]', kept: ['[Filtered]'], urlSafe: '[Filtered]' },
+    });
   });
 
   it("leave ordinary text and a short password's letters alone", () => {

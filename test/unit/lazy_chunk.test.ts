@@ -1,5 +1,5 @@
-import { lazyChunk } from '../../src/lazy_chunk';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { lazyChunk } from '../../src/platform/lazy_chunk';
 
 describe('a lazily loaded chunk', () => {
   afterEach(() => {
@@ -35,5 +35,30 @@ describe('a lazily loaded chunk', () => {
       'camera not loaded, trying again: Error: offline 1',
       'camera not loaded, trying again: Error: offline 2',
     ]);
+  });
+
+  it('is fetched ahead once, after the next frame has been painted, never during it', async () => {
+    jest.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const realFrame = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (callback) => frames.push(() => callback(0));
+    try {
+      let calls = 0;
+      const load = lazyChunk('orders screen', async () => {
+        calls += 1;
+        return 'the screen';
+      });
+      load.preload();
+      load.preload();
+      expect({ frames: frames.length, calls }).toEqual({ frames: 1, calls: 0 });
+      for (const frame of frames) frame();
+      expect(calls).toBe(0);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toBe(1);
+      await expect(load()).resolves.toBe('the screen');
+      expect(calls).toBe(1);
+    } finally {
+      globalThis.requestAnimationFrame = realFrame;
+    }
   });
 });

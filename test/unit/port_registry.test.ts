@@ -115,6 +115,17 @@ describe('the registry', () => {
     expect(staleReceived).toEqual([]);
   });
 
+  it("removes a name for its own port only: a stale owner's removal leaves the newer port", () => {
+    const stale = new ReceivePort<unknown>();
+    const fresh = new ReceivePort<unknown>();
+    portRegistry.register(stale.sendPort, NAME);
+    portRegistry.register(fresh.sendPort, NAME);
+    expect(portRegistry.remove(NAME, stale.sendPort)).toBe(false);
+    expect(portRegistry.lookup(NAME)).toBe(fresh.sendPort);
+    expect(portRegistry.remove(NAME, fresh.sendPort)).toBe(true);
+    expect(portRegistry.lookup(NAME)).toBeUndefined();
+  });
+
   it('refuses an empty name', () => {
     const empty = portName<unknown>('');
     expect(portRegistry.register(new ReceivePort<unknown>().sendPort, empty)).toBe(false);

@@ -105,6 +105,25 @@ describe('the road of a position', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('stopped late, leaves the name of a newer road in place, and its positions still go', async () => {
+    const api = new ServerApi({ baseUrl: server.url });
+    const older = reportingTo(api);
+    const newer = reportingTo(api);
+    try {
+      await older.start();
+      await newer.start();
+      await older.stop();
+      expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeDefined();
+      await callback(toLocationRecord(position(37.5, 23.7), 'android'));
+      while (server.requests.length < 1) await realDelay(10);
+    } finally {
+      await newer.stop();
+      api.dispose();
+    }
+    expect(server.requests.map(({ body }) => JSON.parse(body).latitude)).toEqual([37.5]);
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+  });
+
   it.each<[string, (reporting: ReturnType<typeof reportingTo>) => Promise<unknown>]>([
     [
       'before the start',

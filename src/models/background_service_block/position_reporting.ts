@@ -41,7 +41,8 @@ export type PositionReporting = {
    */
   start(): Promise<void>;
   /**
-   * Unregisters the port name and stops the service, whether `start` ran, runs or never came:
+   * Unregisters the port name, if it still names this road's port, and stops the service,
+   * whether `start` ran, runs or never came:
    * a service left running by an earlier run of the app ends too. Failures go to the debug log.
    */
   stop(): Promise<void>;
@@ -66,7 +67,7 @@ export function positionReporting(context: PositionReportingContext): PositionRe
       isStopped = true;
       port.close();
       try {
-        portRegistry.remove(LOCATOR_PORT_NAME);
+        portRegistry.remove(LOCATOR_PORT_NAME, port.sendPort);
       } catch (error) {
         debugLog(String(error));
       }

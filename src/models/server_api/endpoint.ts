@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debug_log';
-import { bodyText, type HttpClient, type HttpOutcome, type HttpRequest } from './http_client';
+import { textForm } from '../json_readers';
+import type { HttpClient, HttpOutcome, HttpRequest } from './http_client';
 
 export type Banners = { result: string; error: string };
 
@@ -16,11 +17,11 @@ export async function exchange(
   if (outcome.ok) {
     const { body } = outcome.response;
     debugLog(banners.result);
-    debugLog(() => bodyText(body));
+    debugLog(() => textForm(body));
   } else {
     const body = outcome.response?.body;
     debugLog(banners.error);
-    debugLog(() => bodyText(body));
+    debugLog(() => textForm(body));
   }
   return outcome;
 }

@@ -1,5 +1,6 @@
+import { LATE, withinTime } from '../../mixins/time_limit';
 import { debugLog } from '../../platform/debug_log';
-import { isJsonObject, type JsonObject } from '../json_readers';
+import type { JsonObject } from '../json_readers';
 
 export type QueryValue = string | number | boolean | null | undefined | readonly string[];
 export type Query = Readonly<Record<string, QueryValue>>;
@@ -288,28 +289,16 @@ function withoutHeader(headers: Record<string, string>, lowerName: string): Reco
   return out;
 }
 
-function withTimeout<T>(
+async function withTimeout<T>(
   work: Promise<T>,
   ms: number,
   what: string,
   controller: AbortController,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutError(what, ms));
-      controller.abort();
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  const outcome = await withinTime(work, ms);
+  if (outcome !== LATE) return outcome;
+  controller.abort();
+  throw new TimeoutError(what, ms);
 }
 
 function hasEmptyBearer(headers: Record<string, string>): boolean {
@@ -320,11 +309,4 @@ function hasEmptyBearer(headers: Record<string, string>): boolean {
 function describeFailure(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
-}
-
-/** The text form written after a banner: JSON for an object, the plain text otherwise. */
-export function bodyText(body: unknown): string {
-  if (body === undefined || body === null) return 'null';
-  if (isJsonObject(body) || Array.isArray(body)) return JSON.stringify(body);
-  return String(body);
 }

@@ -1,3 +1,5 @@
+import { textForm } from '../json_readers';
+
 /** What an endpoint operation completes with: `data` exactly on success. */
 export class ServerAsyncResult<T> {
   readonly data?: T;
@@ -16,12 +18,6 @@ export class ServerAsyncResult<T> {
   }
 
   toString(): string {
-    return `AsyncResult<${this.typeName}>{data: ${textOf(this.data)}, error: ${textOf(this.error)}, errorCode: ${textOf(this.errorCode)}}`;
+    return `AsyncResult<${this.typeName}>{data: ${textForm(this.data)}, error: ${textForm(this.error)}, errorCode: ${textForm(this.errorCode)}}`;
   }
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  return String(value);
 }

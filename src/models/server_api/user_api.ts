@@ -1,10 +1,10 @@
 import { debugLog } from '../../platform/debug_log';
 import { deviceInfo } from '../../platform/device';
-import { isJsonObject, JsonShapeError, readOptionalInt } from '../json_readers';
+import { isJsonObject, JsonShapeError, readOptionalInt, textForm } from '../json_readers';
 import { UserInfo } from '../user_info';
 import { base64OfUtf8 } from './base64';
 import { exchange } from './endpoint';
-import { bodyText, type HttpClient } from './http_client';
+import type { HttpClient } from './http_client';
 import { ServerAsyncResult } from './server_async_result';
 
 const PREFIX = '/api/v0/app/delivery';
@@ -61,7 +61,7 @@ export class _User {
       return new ServerAsyncResult('String', { data: token });
     }
     debugLog(LOGIN_BANNERS.error);
-    debugLog(bodyText(outcome.response?.body));
+    debugLog(textForm(outcome.response?.body));
     const response = outcome.response;
     if (!response) return new ServerAsyncResult('String');
     if (response.status === 401) return new ServerAsyncResult('String', { error: 401 });
@@ -87,13 +87,13 @@ export class _User {
     if (outcome.ok) {
       const body = outcome.response.body;
       debugLog(INFO_BANNERS.result);
-      debugLog(bodyText(body));
+      debugLog(textForm(body));
       if (!isJsonObject(body)) throw new JsonShapeError('body', 'an object', body);
       return new ServerAsyncResult('UserInfo', { data: UserInfo.fromJson(body) });
     }
     debugLog(INFO_BANNERS.error);
     debugLog(outcome.response ? String(outcome.response.status) : 'null');
-    debugLog(bodyText(outcome.response?.body));
+    debugLog(textForm(outcome.response?.body));
     return new ServerAsyncResult('UserInfo', { errorCode: outcome.response?.status });
   }
 

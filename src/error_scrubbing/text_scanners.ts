@@ -1,33 +1,20 @@
-// Reports must never carry the device token, the password or a cookie, whatever code path put
-// them into an event: under a key named like one, inside a text (an exception's message that
-// quotes a header, a URL with a token in its query, a request body kept as JSON text), or
-// anywhere at all once the signed-in driver's own token and password are known.
-//
-// A report is scrubbed on the JS thread just before it is sent, often because something already
-// went wrong, so the cost must stay linear in the report's size whatever it holds: the texts are
-// read by hand-written scanners (no pattern that could backtrack), each text and the whole report
-// have a size bound, objects are walked once each (cycles and shared parts found by identity), and
-// no property read may throw out of the scrubber, however hostile the object.
+// The rules that find a credential in a text by its shape: a secret name given a value, a scheme
+// word and its credential, a URL's user-info. One pass over the text, left to right, each match
+// moving past its end; hand-written, so that no pattern can backtrack.
 
-const FILTERED = '[Filtered]';
-const CIRCULAR = '[Circular]';
-const UNREADABLE = '[Unreadable]';
+import {
+  currentSessionForms,
+  type DecodedView,
+  FILTERED,
+  percentDecoded,
+  removeValues,
+} from './secret_forms';
 
-// Deeper than any event the reporting client builds; anything below is dropped rather than sent
-// unread.
-const MAX_DEPTH = 16;
-// Items of one array or keys of one object; the reporting client itself keeps no more.
-const MAX_BREADTH = 1000;
-// Objects of one report; past it the rest is dropped, as below the depth bound.
-const MAX_NODES = 10_000;
-// Characters of one text, and of all the texts of one report, that are scanned and kept; a
-// phone's interpreter scans some ten times slower than a desktop JIT.
-const MAX_TEXT_LENGTH = 64 * 1024;
-const MAX_REPORT_TEXT = 1024 * 1024;
+// Characters of one text that are scanned and kept; a phone's interpreter scans some ten times
+// slower than a desktop JIT.
+export const MAX_TEXT_LENGTH = 64 * 1024;
 // Room kept for the cut marker, so that a cut text is short enough not to be cut again.
-const MARKER_ROOM = 64;
-// Shorter values would blank out ordinary words; the key and text rules still catch them.
-const MIN_SECRET_LENGTH = 4;
+export const MARKER_ROOM = 64;
 
 // Key names (and names before "=" or ":" in a text) whose value is a credential.
 const SECRET_KEY_WORDS = [
@@ -42,57 +29,8 @@ const SECRET_KEY_WORDS = [
   'session',
 ] as const;
 
-export type SessionCredentials = { token?: string | undefined; password?: string | undefined };
-
-// Every form in which the signed-in driver's credentials are searched for; memory only.
-let sessionForms: readonly string[] = [];
-
-/**
- * Tells the scrubber the signed-in driver's current token and password, so that every
- * occurrence of them is removed from reports whatever surrounds it; undefined forgets them.
- */
-export function rememberSessionCredentials(credentials: SessionCredentials | undefined): void {
-  sessionForms = secretForms([credentials?.token, credentials?.password]);
-}
-
-/** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */
-export function secretForms(values: readonly (string | undefined)[]): string[] {
-  const forms = new Set<string>();
-  for (const value of values) {
-    if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) continue;
-    const json = JSON.stringify(value).slice(1, -1);
-    const candidates = [value, json, JSON.stringify(json).slice(1, -1)];
-    try {
-      const encoded = encodeURIComponent(value);
-      candidates.push(encoded, encoded.replace(/%20/g, '+'));
-    } catch {
-      // A lone surrogate has no percent-encoded form.
-    }
-    // Without the padding, so that the padded form (which starts with it) is found too.
-    const base64 = base64OfUtf8(value).replace(/=+$/, '');
-    candidates.push(base64, base64.replace(/\+/g, '-').replace(/\//g, '_'));
-    for (const form of candidates) if (form.length >= MIN_SECRET_LENGTH) forms.add(form);
-  }
-  return [...forms];
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function base64OfUtf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64[(chunk >> 18) & 63];
-    out += BASE64[(chunk >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(chunk >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[chunk & 63] : '=';
-  }
-  return out;
-}
-
 /** A copy of `text` with every credential and cookie replaced by "[Filtered]". */
-export function scrubText(text: string, forms: readonly string[] = sessionForms): string {
+export function scrubText(text: string, forms: readonly string[] = currentSessionForms()): string {
   return scrubBoundedText(text, MAX_TEXT_LENGTH, forms);
 }
 
@@ -111,104 +49,12 @@ export function scrubBoundedText(text: string, bound: number, forms: readonly st
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-// The first `keep` characters of `text`, every occurrence of a form replaced. Occurrences are
-// looked for a little past `keep` as well: one that the cut would halve goes whole.
-function removeValues(text: string, keep: number, forms: readonly string[]): string {
-  if (forms.length === 0) return keep < text.length ? text.slice(0, keep) : text;
-  let longest = 0;
-  for (const form of forms) longest = Math.max(longest, form.length);
-  const end = Math.min(text.length, keep + longest - 1);
-  const scanned = end < text.length ? text.slice(0, end) : text;
-  let mask: Uint8Array | undefined;
-  const mark = (from: number, to: number) => {
-    mask ??= new Uint8Array(end);
-    mask.fill(1, from, to);
-  };
-  for (const form of forms) {
-    for (let at = scanned.indexOf(form); at >= 0; at = scanned.indexOf(form, at + 1)) {
-      mark(at, at + form.length);
-    }
-  }
-  // Once more through the percent-decoded text: "%31%37%7Cabc" hides "17|abc".
-  const decoded = percentDecoded(scanned);
-  if (decoded !== undefined) {
-    const { view, origin } = decoded;
-    for (const form of forms) {
-      for (let at = view.indexOf(form); at >= 0; at = view.indexOf(form, at + 1)) {
-        mark(origin[at] ?? 0, origin[at + form.length] ?? end);
-      }
-    }
-  }
-  const found = mask;
-  if (found === undefined) return keep < text.length ? text.slice(0, keep) : text;
-  let out = '';
-  let i = 0;
-  while (i < keep) {
-    let j = i;
-    if (found[i] === 1) {
-      while (j < end && found[j] === 1) j += 1;
-      out += FILTERED;
-    } else {
-      while (j < keep && found[j] !== 1) j += 1;
-      out += text.slice(i, j);
-    }
-    i = j;
-  }
-  return out;
-}
-
-type DecodedView = {
-  view: string;
-  // origin[i]: where the view's character i starts in the text; one entry more for the end.
-  origin: Int32Array;
-};
-
-// One round of decoding "%XX" of ASCII characters; undefined when the text has none.
-function percentDecoded(text: string): DecodedView | undefined {
-  let at = text.indexOf('%');
-  while (at >= 0 && asciiEscape(text, at) < 0) at = text.indexOf('%', at + 1);
-  if (at < 0) return undefined;
-  const origin = new Int32Array(text.length + 1);
-  const parts: string[] = [];
-  let length = 0;
-  let copiedTo = 0;
-  let i = 0;
-  while (i < text.length) {
-    const code = text.charCodeAt(i) === 37 ? asciiEscape(text, i) : -1;
-    if (code < 0) {
-      origin[length++] = i++;
-      continue;
-    }
-    parts.push(text.slice(copiedTo, i), String.fromCharCode(code));
-    origin[length++] = i;
-    i += 3;
-    copiedTo = i;
-  }
-  parts.push(text.slice(copiedTo));
-  origin[length] = text.length;
-  return { view: parts.join(''), origin };
-}
-
-function asciiEscape(text: string, at: number): number {
-  const high = hexValue(text.charCodeAt(at + 1));
-  const low = hexValue(text.charCodeAt(at + 2));
-  return high < 0 || low < 0 || high > 7 ? -1 : high * 16 + low;
-}
-
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  const lower = code | 0x20;
-  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
-}
-
-// ---- The text rules: one pass over the text, left to right, each match moving past its end.
-
 type Replacement = { from: number; to: number; text: string };
 
 function applyTextRules(text: string): string {
   const decoded = percentDecoded(text);
   const view = decoded?.view ?? text;
-  const found = scanForCredentials(view);
+  const found = scanForCredentials(view, (i) => isEscapeIn(decoded, i));
   if (found.length === 0) return text;
   const at = (i: number) => (decoded === undefined ? i : (decoded.origin[i] ?? text.length));
   let out = '';
@@ -245,7 +91,13 @@ const isValueChar = (code: number) =>
 const isLetter = (code: number) => (code | 0x20) >= 97 && (code | 0x20) <= 122;
 const isDigit = (code: number) => code >= 48 && code <= 57;
 
-function scanForCredentials(text: string): Replacement[] {
+// Whether the view's character i was written "%XX" in the text.
+function isEscapeIn(decoded: DecodedView | undefined, i: number): boolean {
+  if (decoded === undefined) return false;
+  return (decoded.origin[i + 1] ?? 0) - (decoded.origin[i] ?? 0) === 3;
+}
+
+function scanForCredentials(text: string, isEscaped: (i: number) => boolean): Replacement[] {
   const found: Replacement[] = [];
   const n = text.length;
   let i = 0;
@@ -257,7 +109,7 @@ function scanForCredentials(text: string): Replacement[] {
       const next = nameRules(text, start, i, found);
       if (next > i) i = next;
     } else if (code === 58 && text.startsWith('//', i + 1)) {
-      i = userInfoRule(text, i + 3, found);
+      i = userInfoRule(text, i + 3, isEscaped, found);
     } else {
       i += 1;
     }
@@ -474,11 +326,21 @@ function closingQuote(text: string, from: number, slashes: number, quote: number
   return -1;
 }
 
-// "https://driver1:secret@host": the password of a URL's user-info.
-function userInfoRule(text: string, from: number, found: Replacement[]): number {
+// "https://driver1:secret@host": the password of a URL's user-info. A URL is read at its own
+// level: written out, its escaped characters belong to the name or password ("pa%40ss" is
+// "pa@ss", "pa%22ss" is 'pa"ss'); escaped as a whole (a query's value), its "%3A" and "%40" are
+// its own colon and at sign.
+function userInfoRule(
+  text: string,
+  from: number,
+  isEscaped: (i: number) => boolean,
+  found: Replacement[],
+): number {
+  const isEscapedUrl = isEscaped(from - 3);
   let colon = -1;
   let i = from;
   for (; i < text.length; i++) {
+    if (!isEscapedUrl && isEscaped(i)) continue;
     const code = text.charCodeAt(i);
     if (code === 64) break; // @
     if (code === 47 || code === 63 || code === 35 || isSpace(code) || code === 34 || code === 39) {
@@ -493,102 +355,8 @@ function userInfoRule(text: string, from: number, found: Replacement[]): number 
   return i + 1;
 }
 
-// ---- Objects: every property read guarded, each object walked once.
-
-type Walk = {
-  forms: readonly string[];
-  // An object's copy once walked; CIRCULAR while it is being walked.
-  copies: Map<object, unknown>;
-  nodes: number;
-  textLeft: number;
-};
-
-/** A copy of `value` with every credential and cookie replaced by "[Filtered]"; never throws. */
-export function scrubSecrets<T>(value: T, forms: readonly string[] = sessionForms): T {
-  const walk: Walk = { forms, copies: new Map(), nodes: 0, textLeft: MAX_REPORT_TEXT };
-  try {
-    return scrub(value, 0, walk) as T;
-  } catch {
-    // Not reached by any object the walk knows of; a report it cannot read goes nowhere.
-    return FILTERED as T;
-  }
-}
-
-/** For the reporting client's hooks: the scrubbed report, or null (drop it) if it was unreadable. */
-export function scrubReport<T extends object>(report: T): T | null {
-  const scrubbed: unknown = scrubSecrets(report);
-  return typeof scrubbed === 'object' && scrubbed !== null ? (scrubbed as T) : null;
-}
-
-function scrub(value: unknown, depth: number, walk: Walk): unknown {
-  switch (typeof value) {
-    case 'string':
-      return scrubWalkedText(value, walk);
-    case 'number':
-    case 'bigint':
-      return walk.forms.length > 0 && containsForm(String(value), walk.forms) ? FILTERED : value;
-    case 'object':
-      break;
-    default:
-      return value;
-  }
-  if (value === null) return null;
-  if (depth >= MAX_DEPTH) return FILTERED;
-  const copy = walk.copies.get(value);
-  if (copy !== undefined) return copy;
-  walk.nodes += 1;
-  if (walk.nodes > MAX_NODES) return FILTERED;
-  walk.copies.set(value, CIRCULAR);
-  let out: unknown;
-  try {
-    out = Array.isArray(value) ? scrubArray(value, depth, walk) : scrubObject(value, depth, walk);
-  } catch {
-    // A revoked Proxy, a Proxy whose traps throw, a length that cannot be read.
-    out = UNREADABLE;
-  }
-  walk.copies.set(value, out);
-  return out;
-}
-
-function scrubWalkedText(text: string, walk: Walk): string {
-  const bound = Math.min(MAX_TEXT_LENGTH, Math.max(walk.textLeft, MARKER_ROOM));
-  walk.textLeft -= Math.min(text.length, bound);
-  return scrubBoundedText(text, bound, walk.forms);
-}
-
-function containsForm(text: string, forms: readonly string[]): boolean {
-  return forms.some((form) => text.includes(form));
-}
-
-function read(from: object, key: string | number): unknown {
-  try {
-    return (from as Record<string | number, unknown>)[key];
-  } catch {
-    return UNREADABLE;
-  }
-}
-
-function scrubArray(items: readonly unknown[], depth: number, walk: Walk): unknown[] {
-  const length = Math.min(Number(items.length) || 0, MAX_BREADTH);
-  const first = read(items, 0);
-  // Query strings and headers also come as [name, value] pairs.
-  if (length === 2 && typeof first === 'string' && isSecretKey(first)) {
-    return [scrubWalkedText(first, walk), FILTERED];
-  }
-  const out: unknown[] = [];
-  let isAfterLabel = false;
-  for (let i = 0; i < length; i++) {
-    const item = i === 0 ? first : read(items, i);
-    // A console call's arguments: console.log('Bearer', token), console.log('password:', p).
-    const isPrimitive = typeof item === 'string' || typeof item === 'number';
-    out.push(isAfterLabel && isPrimitive ? FILTERED : scrub(item, depth + 1, walk));
-    isAfterLabel = typeof item === 'string' && endsWithLabel(item);
-  }
-  return out;
-}
-
 // "Bearer", "token:", "Authorization: Basic", "password =" at the end of a text.
-function endsWithLabel(text: string): boolean {
+export function endsWithLabel(text: string): boolean {
   let end = text.length;
   while (end > 0 && isSpace(text.charCodeAt(end - 1))) end -= 1;
   const code = text.charCodeAt(end - 1);
@@ -598,24 +366,4 @@ function endsWithLabel(text: string): boolean {
   while (start > 0 && start > end - 64 && isNameChar(text.charCodeAt(start - 1))) start -= 1;
   const name = text.slice(start, end).toLowerCase();
   return name === 'bearer' || name === 'basic' || isSecretKey(name);
-}
-
-function scrubObject(value: object, depth: number, walk: Walk): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  const keys = Object.keys(value);
-  const count = Math.min(keys.length, MAX_BREADTH);
-  for (let i = 0; i < count; i++) {
-    const key = keys[i] ?? '';
-    // A secret's key is not even read: a getter behind it may hand out the credential.
-    const item = isSecretKey(key) ? FILTERED : scrub(read(value, key), depth + 1, walk);
-    const outKey =
-      walk.forms.length > 0 && containsForm(key, walk.forms) ? scrubText(key, walk.forms) : key;
-    if (outKey === '__proto__') {
-      // Assigned, it would set the copy's prototype instead.
-      Object.defineProperty(out, outKey, { value: item, enumerable: true, writable: true });
-    } else {
-      out[outKey] = item;
-    }
-  }
-  return out;
 }

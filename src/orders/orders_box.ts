@@ -1,0 +1,102 @@
+import { useMemo, useReducer, useRef } from 'react';
+import type { DeliveryOrderStatus } from '../enum/delivery_order_status';
+import { useIsShown } from '../mixins/on_context_ready';
+import type { DeliveryOrder } from '../models/delivery_order';
+import { errorReporting } from '../platform/error_reporting';
+import { useLatestCallback } from '../platform/latest';
+import { network } from '../platform/network';
+import { useServerApi } from '../shared_objects';
+import { tr } from '../translation';
+import { showSnackBar } from '../ui_display/ui_display';
+import { type BoxState, boxReducer, EMPTY_BOX, isFinal } from './box_reducer';
+
+export { type BoxState, type CardProgress, IDLE_CARD, listAreaOf } from './box_reducer';
+
+/** What a card asks of the box. One identity for the screen's life. */
+export type BoxActions = {
+  /** Whether a change of this order is on its way, so a tap now starts nothing. */
+  isChanging(orderId: number): boolean;
+  /**
+   * Sends the change and tells the driver if it failed. Resolves true when a final change went
+   * through and the screen is still shown; the order has then left the list.
+   */
+  changeStatus(order: DeliveryOrder, target: DeliveryOrderStatus): Promise<boolean>;
+  confirmArrival(orderId: number): void;
+};
+
+/** The orders screen's box: the list, its loads and each card's change, in one place. */
+export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions: BoxActions } {
+  const serverApi = useServerApi();
+  const isShown = useIsShown();
+  const [box, dispatch] = useReducer(boxReducer, EMPTY_BOX);
+  // Read at the tap itself: a second tap can come before the busy buttons are drawn.
+  const changing = useRef(new Set<number>());
+
+  const load = async (keepsArrival: boolean) => {
+    dispatch({ type: 'loadStarted' });
+    if (!(await network.hasConnection())) {
+      if (!isShown.current) return;
+      showSnackBar(tr('checkInternetConnection'));
+      dispatch({ type: 'loadEnded', outcome: 'offline', keepsArrival });
+      return;
+    }
+    let orders: DeliveryOrder[] | undefined;
+    try {
+      orders = (await serverApi.order.getOrdersForDelivery()).data;
+    } catch (error) {
+      // A box the app cannot read: the driver is told as for a failed fetch, and we are told why.
+      errorReporting.captureException(error);
+    }
+    if (!isShown.current) return;
+    if (orders === undefined) {
+      showSnackBar(tr('somethingWentWrong'));
+      dispatch({ type: 'loadEnded', outcome: 'failed', keepsArrival });
+    } else {
+      dispatch({ type: 'loadEnded', outcome: 'loaded', orders, keepsArrival });
+    }
+  };
+
+  // One identity for the screen's life, so the memoised cards are not redrawn by each render.
+  const getOrders = useLatestCallback(() => {
+    void load(false);
+  });
+
+  const changeStatus = useLatestCallback(
+    async (order: DeliveryOrder, target: DeliveryOrderStatus): Promise<boolean> => {
+      if (changing.current.has(order.id)) return false;
+      changing.current.add(order.id);
+      dispatch({ type: 'changeSent', orderId: order.id, target });
+      let succeeded: boolean;
+      try {
+        succeeded = (await serverApi.order.changeOrderStatus(order.id, target)).data !== undefined;
+      } catch (error) {
+        // Not the network's failure but ours: the buttons come back, and the report is for us.
+        dispatch({ type: 'changeFailed', orderId: order.id });
+        throw error;
+      } finally {
+        changing.current.delete(order.id);
+      }
+      if (!isShown.current) return false;
+      if (!succeeded) {
+        dispatch({ type: 'changeFailed', orderId: order.id });
+        showSnackBar(tr('somethingWentWrong'));
+        // The answer may have been lost after the service made the change, or the service may
+        // hold another status than the card: only the box as it holds it now tells which.
+        void load(true);
+        return false;
+      }
+      dispatch({ type: 'changeDone', orderId: order.id, target });
+      return isFinal(target);
+    },
+  );
+
+  const isChanging = useLatestCallback((orderId: number) => changing.current.has(orderId));
+  const confirmArrival = useLatestCallback((orderId: number) =>
+    dispatch({ type: 'arrived', orderId }),
+  );
+  const actions = useMemo<BoxActions>(
+    () => ({ isChanging, changeStatus, confirmArrival }),
+    [isChanging, changeStatus, confirmArrival],
+  );
+  return { box, getOrders, actions };
+}
