@@ -110,15 +110,18 @@ async function signIn({ page, standIn, password, givesPosition }: Day) {
   await page.type(find('textbox', TEXT.password), password);
   await page.click(find('button', TEXT.signIn));
   await until(page, shows(TEXT.welcome), 'the home screen');
-  // The engine tells the page nothing is allowed yet: the app asks first.
-  await until(page, shows(TEXT.locationTitle), 'the location question', 10_000);
-  if (!givesPosition) {
-    await page.click(find('button', TEXT.cancel));
+  // Whether the app asks first depends on what the engine tells it: answer the question if it
+  // comes, allowing the position where the engine has one.
+  const asked = await until(page, shows(TEXT.locationTitle), 'the location question', 5000).then(
+    () => true,
+    () => false,
+  );
+  if (asked) {
+    await page.click(find('button', givesPosition ? TEXT.continue : TEXT.cancel));
     await untilGone(page, shows(TEXT.locationTitle), 'the location question closing');
-    return;
   }
-  await page.click(find('button', TEXT.continue));
-  // Allowed once, not remembered: the browser still says "prompt", yet reporting must start.
+  if (!givesPosition) return;
+  // Allowed without "remember": the browser may still say "prompt", yet reporting must start.
   const deadline = Date.now() + 15_000;
   while (storedPositions(standIn) < 2) {
     if (Date.now() > deadline) throw new Error('no position reached the service after allowing it');
