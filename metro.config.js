@@ -89,6 +89,13 @@ const STATE_FROM_PATH_SHIM = path.join(__dirname, 'build_shims', 'get_state_from
 const LINK_BUILDER_SHIM = path.join(__dirname, 'build_shims', 'link_builder.web.js');
 const NAVIGATION_NATIVE_MODULES = path.join(NAVIGATION_NATIVE_DIR, 'lib', 'module') + path.sep;
 
+// A development export of the web app runs from files, with no Metro to connect to: Expo's HMR
+// client and its message socket are left out (build_shims/hmr_without_metro.web.js says why).
+// `expo start` keeps both.
+const isDevelopmentExport = argv.includes('export') && argv.includes('--dev');
+const ASYNC_REQUIRE = /[\\/]node_modules[\\/]expo[\\/]src[\\/]async-require[\\/]/;
+const HMR_SHIM = path.join(__dirname, 'build_shims', 'hmr_without_metro.web.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -141,6 +148,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(ELEMENTS_DIR, moduleName.slice(ELEMENTS.length + 1)),
     };
+  }
+  if (isDevelopmentExport && platform === 'web' && ASYNC_REQUIRE.test(context.originModulePath)) {
+    if (moduleName === './hmr') return { type: 'sourceFile', filePath: HMR_SHIM };
+    if (moduleName === './messageSocket') return { type: 'empty' };
   }
   if (
     platform === 'web' &&

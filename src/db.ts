@@ -1,18 +1,20 @@
-import { LATE, withinTime } from './mixins/time_limit';
 import { isJsonObject } from './models/json_readers';
 import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
 import { type SecureStore, secureStore } from './platform/secure_store';
+import { type SessionSync, sessionSync } from './platform/session_sync';
 
 const USER_KEY = 'user';
 // The two credentials of the record live in the secure storage under these names.
 const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
 type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 type Credentials = Record<CredentialKey, string | null>;
+// As read: undefined for a credential that could not be read (failed, or still silent at the bound).
+type CredentialReadings = Record<CredentialKey, string | null | undefined>;
 
-export type DbStores = { plain: KeyValueStore; secure: SecureStore };
+export type DbStores = { plain: KeyValueStore; secure: SecureStore; sync?: SessionSync };
 
-const DEVICE_STORES: DbStores = { plain: keyValueStore, secure: secureStore };
+const DEVICE_STORES: DbStores = { plain: keyValueStore, secure: secureStore, sync: sessionSync };
 
 /** The one wrapper of the key-value store; it keeps the last signed-in driver. */
 export class Db {
@@ -20,7 +22,14 @@ export class Db {
 
   // What getUser answers: the whole record as last saved, credentials joined in.
   private userText: string | undefined;
+  // The saved record's revision as this copy last read or wrote it.
+  private revision: string | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  private isRead = false;
+  private read: Promise<void> | undefined;
+  private readWithin: (boundMs: number) => Promise<void> = async () => {};
+  private readonly changeListeners = new Set<() => void>();
+  private readonly sync: SessionSync;
   // The credentials the opening could not read, each with the value the record carried in
   // their place (its own old copy, or none). A save that only hands that back leaves the secure
   // value alone: what is stored there may be newer, and it is all there is.
@@ -29,39 +38,63 @@ export class Db {
   // together, so the one is kept while the other is.
   private usernameOfUnreadPassword: string | undefined;
 
-  private constructor(private readonly stores: DbStores) {}
+  private constructor(private readonly stores: DbStores) {
+    this.sync = stores.sync ?? sessionSync;
+  }
 
   /**
    * The app's one store, opened on the first call; later calls share that opening and ignore
-   * their argument. A failed opening is not kept, so the next call tries again.
+   * their argument. A failed opening is not kept, so the next call tries again. It is ready once
+   * the key-value store has answered; the credentials may still be on their way from the secure
+   * storage (`whenRead`), so that a slow keychain costs start-up nothing the splash's pause
+   * does not already spend.
    */
   static create(stores: DbStores = DEVICE_STORES): Promise<Db> {
-    Db.instance ??= Db.open(stores).catch((error: unknown) => {
+    Db.instance ??= Db.attach(stores).catch((error: unknown) => {
       Db.instance = undefined;
       throw error;
     });
     return Db.instance;
   }
 
-  /** A wrapper of its own over `stores`, read afresh; `create` gives the app's shared one. */
+  /** A wrapper of its own over `stores`, read afresh and whole; `create` gives the app's shared one. */
   static async open(stores: DbStores = DEVICE_STORES): Promise<Db> {
-    const db = new Db(stores);
-    const [plain, authToken, password] = await Promise.all([
-      stores.plain.getItem(USER_KEY),
-      readCredential(stores.secure, 'authToken'),
-      readCredential(stores.secure, 'password'),
-    ]);
-    const secure: Credentials = { authToken: authToken ?? null, password: password ?? null };
-    db.userText = plain === null ? undefined : joinCredentials(plain, secure);
-    const joined = db.userText === undefined ? undefined : splitCredentials(db.userText);
-    for (const [key, value] of [
-      ['authToken', authToken],
-      ['password', password],
-    ] as const) {
-      if (value === undefined) db.unread.set(key, joined?.credentials?.[key] ?? null);
-    }
-    if (password === undefined) db.usernameOfUnreadPassword = savedUsername(plain);
+    const db = await Db.attach(stores);
+    await db.whenRead();
     return db;
+  }
+
+  private static async attach(stores: DbStores): Promise<Db> {
+    const db = new Db(stores);
+    const [plain, revision] = await Promise.all([
+      stores.plain.getItem(USER_KEY),
+      db.sync.readRevision(),
+    ]);
+    db.revision = revision;
+    const reads = startCredentialReads(stores.secure);
+    const join = (readings: CredentialReadings) => {
+      if (db.isRead) return;
+      db.isRead = true;
+      // A save made meanwhile is newer than what the stores held.
+      if (db.userText === undefined) db.adopt(plain, readings);
+    };
+    void reads.all.then(join);
+    db.readWithin = (boundMs) => reads.within(boundMs).then(join);
+    db.sync.onChangedElsewhere(() => {
+      db.writes = db.writes.then(() => db.followSavedRecord());
+    });
+    return db;
+  }
+
+  /**
+   * Settles once the saved record, credentials included, is what getUser answers: when both
+   * credentials have come, or at the secure-read bound, counted from the opening, with those still
+   * missing counted as absent. `alreadyWaitedMs` is the part of the bound the caller has spent
+   * since (the splash's pause), so that a clock that jumps over a pause leaves the bound whole.
+   */
+  whenRead(alreadyWaitedMs = 0): Promise<void> {
+    this.read ??= this.readWithin(Math.max(0, SECURE_READ_TIMEOUT_MS - alreadyWaitedMs));
+    return this.read;
   }
 
   /** Immediate: the record text as last saved, or undefined when none was ever saved. */
@@ -75,6 +108,25 @@ export class Db {
    * secure write never leaves the record pointing at credentials it lacks.
    */
   saveUser(text: string): Promise<boolean> {
+    return this.queueSave(text, false);
+  }
+
+  /**
+   * As `saveUser`, for a record made from this copy (a sign-out): if another holder of the saved
+   * session (another tab) saved since this copy was read, that newer record stays, this copy
+   * becomes it, and the answer is false.
+   */
+  saveUserIfCurrent(text: string): Promise<boolean> {
+    return this.queueSave(text, true);
+  }
+
+  /** `listener` runs after another holder changed the saved record and this copy followed. */
+  onChangedElsewhere(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private queueSave(text: string, onlyIfCurrent: boolean): Promise<boolean> {
     this.userText = text;
     const split = splitCredentials(text);
     const { credentials } = split;
@@ -89,36 +141,125 @@ export class Db {
         plainText = withUsername(plainText, this.usernameOfUnreadPassword);
       }
     }
-    const write = this.writes.then(() => writeRecord(this.stores, plainText, credentials));
-    this.writes = write;
-    return write;
+    const write = this.writes.then(() =>
+      this.sync.exclusive(async () => {
+        if (onlyIfCurrent && (await this.sync.readRevision()) !== this.revision) {
+          debugLog('the saved session changed elsewhere: the older copy is not saved');
+          await this.readAgain();
+          this.notifyChange();
+          return false;
+        }
+        const saved = await writeRecord(this.stores, plainText, credentials);
+        if (saved) {
+          const revision = newRevision();
+          await this.sync.writeRevision(revision);
+          // Written last: other holders that see it find the whole record.
+          this.revision = revision;
+        }
+        return saved;
+      }),
+    );
+    this.writes = write.catch(() => false);
+    return write.catch((error: unknown) => {
+      debugLog(`saving the session record failed: ${errorName(error)}`);
+      return false;
+    });
+  }
+
+  private async followSavedRecord(): Promise<void> {
+    if ((await this.sync.readRevision()) === this.revision) return;
+    await this.readAgain();
+    this.notifyChange();
+  }
+
+  private async readAgain(): Promise<void> {
+    const [plain, revision, readings] = await Promise.all([
+      this.stores.plain.getItem(USER_KEY),
+      this.sync.readRevision(),
+      startCredentialReads(this.stores.secure).within(SECURE_READ_TIMEOUT_MS),
+    ]);
+    this.revision = revision;
+    this.unread.clear();
+    this.usernameOfUnreadPassword = undefined;
+    this.adopt(plain, readings);
+  }
+
+  /** The record the stores hold becomes this copy, with what was read of its credentials. */
+  private adopt(plain: string | null, readings: CredentialReadings): void {
+    const secure: Credentials = {
+      authToken: readings.authToken ?? null,
+      password: readings.password ?? null,
+    };
+    this.userText = plain === null ? undefined : joinCredentials(plain, secure);
+    const joined = this.userText === undefined ? undefined : splitCredentials(this.userText);
+    for (const key of CREDENTIAL_KEYS) {
+      if (readings[key] === undefined) this.unread.set(key, joined?.credentials?.[key] ?? null);
+    }
+    if (readings.password === undefined) this.usernameOfUnreadPassword = savedUsername(plain);
+  }
+
+  private notifyChange(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 }
 
-// How long start-up waits for one secure-storage read. A keychain that never answers (seen on
-// some Android keystores after a restore) would otherwise keep the app on a blank screen.
+function newRevision(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+// How long start-up waits for the secure-storage reads. A keychain that never answers (seen on
+// some Android keystores after a restore, and in browsers whose IndexedDB never opens) would
+// otherwise keep the app on its splash screen.
 export const SECURE_READ_TIMEOUT_MS = 4000;
+
+type CredentialReads = {
+  /** Both credentials, whenever they come. */
+  all: Promise<CredentialReadings>;
+  /** What has come within `boundMs` from the call; a credential still missing counts as unread. */
+  within(boundMs: number): Promise<CredentialReadings>;
+};
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
 // driver out on every start: the credential counts as absent, so the splash sends him to the
-// login screen. Undefined when it could not be read; null when there is none.
-async function readCredential(
-  secure: SecureStore,
-  key: CredentialKey,
-): Promise<string | null | undefined> {
-  try {
-    const value = await withinTime(secure.getItem(key), SECURE_READ_TIMEOUT_MS);
-    if (value === LATE) {
-      debugLog(`reading ${key} from the secure storage timed out`);
-      return undefined;
-    }
-    return value;
-  } catch (error) {
-    debugLog(
-      `reading ${key} from the secure storage failed: ${error instanceof Error ? error.name : 'error'}`,
-    );
-    return undefined;
-  }
+// login screen, and is never changed by a save that only hands back what the record carried.
+function startCredentialReads(secure: SecureStore): CredentialReads {
+  const arrived: Partial<CredentialReadings> = {};
+  const reads = CREDENTIAL_KEYS.map((key) =>
+    secure.getItem(key).then(
+      (value) => {
+        arrived[key] = value;
+      },
+      (error: unknown) => {
+        debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
+        arrived[key] = undefined;
+      },
+    ),
+  );
+  const collect = (): CredentialReadings => ({
+    authToken: arrived.authToken,
+    password: arrived.password,
+  });
+  const all = Promise.all(reads).then(collect);
+  return {
+    all,
+    async within(boundMs) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, boundMs);
+      });
+      await Promise.race([all, late]);
+      clearTimeout(timer);
+      const missing = CREDENTIAL_KEYS.filter((key) => !(key in arrived));
+      for (const key of missing) debugLog(`reading ${key} from the secure storage timed out`);
+      // A store that never answered may stop being waited for.
+      if (missing.length > 0) secure.giveUp?.();
+      return collect();
+    },
+  };
 }
 
 async function writeRecord(

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { Db } from './db';
 import { rememberSessionCredentials } from './error_scrubbing/error_scrubbing';
+import { readSavedUser } from './models/saved_user';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
@@ -47,8 +48,48 @@ function leaveSession({ navigation, db, user }: SessionEndContext): void {
   // with it again. The copy in memory stays, like every other field. The password stays in
   // memory for the pre-fill, so reports still drop it (and the Basic form sign-in sends).
   rememberSessionCredentials({ username: user.username, password: user.password });
-  void db.saveUser(JSON.stringify({ ...user.toJson(), authToken: null }));
+  // Only over the session this tab knows: a newer one saved by another tab stays.
+  void db.saveUserIfCurrent(JSON.stringify({ ...user.toJson(), authToken: null }));
   navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+/**
+ * Another tab of the web app changed the saved session: a sign-in there replaced this tab's, or
+ * a sign-out there ended it. This tab then leaves for the login screen, which fills its form from
+ * the record now saved, and writes nothing: the other tab's record is the newer. Its home screen
+ * ends with it, and so does its position reporting.
+ */
+export function useFollowSessionOfOtherTabs(
+  navigation: SessionEndContext['navigation'] & { isReady(): boolean },
+): void {
+  const serverApi = useServerApi();
+  const db = useDb();
+  const user = useUserWithoutListening();
+  useEffect(
+    () =>
+      db.onChangedElsewhere(() => {
+        if (user.amILoggedin !== true || !navigation.isReady()) return;
+        const saved = savedUserOrNone(db);
+        if (saved?.amILoggedin === true && saved.authToken === user.authToken) return;
+        // Replaced by a new sign-in: no record holds this tab's token any more, so nothing could
+        // give it up later.
+        if (saved?.amILoggedin === true && saved.authToken !== user.authToken && user.authToken) {
+          void serverApi.user.setUserOffline();
+        }
+        user.amILoggedin = false;
+        rememberSessionCredentials({ username: user.username, password: user.password });
+        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }),
+    [serverApi, db, user, navigation],
+  );
+}
+
+function savedUserOrNone(db: Db): ReturnType<typeof readSavedUser> {
+  try {
+    return readSavedUser(db.getUser());
+  } catch {
+    return undefined;
+  }
 }
 
 /** `logout` bound to the screen it is called from. */

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { HomeScreen } from './home_screen';
 import { OrdersScreen, preloadLaterScreens, QrPage } from './later_screens';
 import { LoginScreen } from './login/login_screen';
-import { useEndSessionOnRejectedToken } from './logout';
+import { useEndSessionOnRejectedToken, useFollowSessionOfOtherTabs } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { browserHistory } from './platform/browser_history';
 import { SplashScreen } from './splash_screen';
@@ -33,6 +33,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   useTranslation();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useEndSessionOnRejectedToken(navigation);
+  useFollowSessionOfOtherTabs(navigation);
   useEffect(
     () =>
       browserHistory.onBack((count) => {

@@ -51,7 +51,8 @@ export function SplashScreen() {
       await new Promise<void>((resolve) => {
         pause.current = setTimeout(resolve, RESTORE_DELAY_MS);
       });
-      const online = await network.hasConnection();
+      // The secure storage was read during the pause; a slow one is given up within its bound.
+      const [online] = await Promise.all([network.hasConnection(), db.whenRead(RESTORE_DELAY_MS)]);
       if (!isShown.current) return;
       if (!online) {
         debugLog('connection Error');

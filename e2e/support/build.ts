@@ -78,13 +78,23 @@ export async function findFiles(dir: string, suffix: string): Promise<string[]> 
 export async function buildWeb(
   port: number,
   dir: string = webBuildDir,
-  options: { sentryDsn?: string } = {},
+  // `development`: the build the demo makes for phones on the network, with React's checks.
+  options: { sentryDsn?: string; development?: boolean } = {},
 ): Promise<WebBuild> {
   const apiBaseUrl = `http://127.0.0.1:${port}`;
   await rm(dir, { recursive: true, force: true });
   const result = await runCommand(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--source-maps',
+      '--output-dir',
+      dir,
+      ...(options.development ? ['--dev'] : []),
+    ],
     {
       cwd: projectRoot,
       env: {

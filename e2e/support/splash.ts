@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { TEXT } from '../../test/support/labels';
 
 // The splash screen's fixed pause before it looks for a saved sign-in.
-const SPLASH_PAUSE_MS = 3000;
+export const SPLASH_PAUSE_MS = 3000;
 
 const clocked = new WeakSet<Page>();
 

@@ -7,6 +7,7 @@ import type {
   PlatformPosition,
   PositionBatchHandler,
 } from './location';
+import { takeReportingTurn } from './reporting_turn.web';
 
 export type { LocationTaskOptions as BackgroundUpdateSettings } from 'expo-location';
 // expo-location's accuracy levels by their values: naming them through the module would put all of
@@ -95,6 +96,7 @@ async function readPermission(): Promise<LocationPermission> {
 
 let onBatch: PositionBatchHandler | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
+let releaseTurn: (() => void) | undefined;
 // Bumped by every start and stop, so a position that arrives after a stop is dropped.
 let generation = 0;
 
@@ -132,15 +134,22 @@ export const deviceLocation: DeviceLocation = {
     async initialize() {},
 
     // The native settings mean nothing here; the interval is this adapter's own.
+    // Only the tab that holds the reporting turn polls; the others wait for it.
     async start() {
+      releaseTurn?.();
       clearInterval(timer);
       generation += 1;
       const started = generation;
-      poll(started);
-      timer = setInterval(() => poll(started), POLL_INTERVAL_MS);
+      releaseTurn = takeReportingTurn(() => {
+        poll(started);
+        timer = setInterval(() => poll(started), POLL_INTERVAL_MS);
+        return () => clearInterval(timer);
+      });
     },
 
     async stop() {
+      releaseTurn?.();
+      releaseTurn = undefined;
       clearInterval(timer);
       timer = undefined;
       generation += 1;

@@ -18,7 +18,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('a secure store that never answers delays the start by its bound, then the login screen opens pre-filled and nothing is asked', async () => {
+it('a secure store that never answers costs the start only what its bound exceeds the splash pause, then the login screen opens pre-filled and nothing is asked', async () => {
   const record = new User({ amILoggedin: true, username: 'driver2' }).toJson();
   fakeStores.plain.items.set('user', JSON.stringify(record));
   fakeStores.secure.items.set('authToken', 'tok-canary');
@@ -29,16 +29,14 @@ it('a secure store that never answers delays the start by its bound, then the lo
   const undo = captureDebugLog((line) => lines.push(line));
   try {
     render(<Boot />);
-    await act(async () => {
-      jest.advanceTimersByTime(SECURE_READ_TIMEOUT_MS - 100);
-    });
-    expect(screen.queryByLabelText(TEXT.logo)).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
+    // The splash's pause runs while the secure storage is read.
     expect(await screen.findByLabelText(TEXT.logo)).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(3000);
+    });
+    expect(screen.queryByRole('button', { name: TEXT.login })).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(SECURE_READ_TIMEOUT_MS - 3000);
     });
     expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
   } finally {

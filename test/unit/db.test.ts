@@ -119,6 +119,37 @@ describe('Db', () => {
     },
   );
 
+  it("keeps the record another holder saved since over an older copy's sign-out, and the older copy becomes it", async () => {
+    const older = await Db.open();
+    const newer = await Db.open();
+    const driver2 = JSON.stringify(
+      new User({
+        amILoggedin: true,
+        authToken: 'tok-2',
+        password: 'pw-2',
+        username: 'driver2',
+      }).toJson(),
+    );
+    const changed = jest.fn();
+    older.onChangedElsewhere(changed);
+    expect(await newer.saveUser(driver2)).toBe(true);
+
+    const signedOut = JSON.stringify({ ...signedIn.toJson(), amILoggedin: false });
+    expect(await older.saveUserIfCurrent(signedOut)).toBe(false);
+    expect(older.getUser()).toBe(driver2);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-2');
+    expect(JSON.parse(fakeStores.plain.items.get('user') ?? '')).toMatchObject({
+      username: 'driver2',
+      amILoggedin: true,
+    });
+
+    // A copy that is current saves as before.
+    const driver2Out = JSON.stringify({ ...JSON.parse(driver2), amILoggedin: false });
+    expect(await older.saveUserIfCurrent(driver2Out)).toBe(true);
+    expect((await Db.open()).getUser()).toBe(driver2Out);
+  });
+
   it("leaves a credential it could not read as it is, until a save brings a value of the run's own", async () => {
     fakeStores.plain.items.set(
       'user',

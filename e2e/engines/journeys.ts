@@ -1,0 +1,201 @@
+import type { RunningServer } from '../../devserver/src/server';
+import type { EnginePage, PageCall } from './engine';
+
+// The driver's day in another engine: sign-in, the orders, a status change, sign-out, and a start
+// without the service. The page is driven as a driver would, by what it shows, without the
+// Chromium-only helpers of the Playwright tests (no clock, no position, no camera).
+
+const TEXT = {
+  signIn: 'Σύνδεση',
+  username: 'Όνομα χρήστη',
+  password: 'Κωδικός πρόσβασης',
+  welcome: 'Καλώς ήρθατε Νίκος',
+  locationTitle: 'Άδεια τοποθεσίας',
+  cancel: 'Άκυρο',
+  continue: 'Συνέχεια',
+  menu: 'Μενού',
+  ordersEntry: 'Παραγγελίες',
+  logout: 'Αποσύνδεση',
+  start: 'Εκκίνηση',
+  slider: 'Σύρετε για επιβεβαίωση άφιξης',
+  delivered: 'Παραδόθηκε',
+  startupFailed: 'Η εφαρμογή δεν μπόρεσε να ξεκινήσει',
+};
+
+// Sent as source text: the page knows nothing of this module. Only what is drawn counts (the
+// stack keeps the screens below the top one in the page, hidden).
+const FIND = `function (role, name, match) {
+  const selector = role === 'textbox' ? 'input, textarea' : '[role="' + role + '"], ' + role;
+  const nameOf = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim();
+  const fits = (text) => match === 'end' ? text.endsWith(name) : text === name;
+  return Array.from(document.querySelectorAll(selector)).find(
+    (el) => el.getClientRects().length > 0 && fits(nameOf(el)),
+  ) || null;
+}`;
+
+const find = (role: string, name: string, match: 'exact' | 'end' = 'exact'): PageCall => ({
+  source: FIND,
+  args: [role, name, match],
+});
+
+const exists = (element: PageCall): PageCall => ({
+  source: `function (...args) { return (${element.source})(...args) !== null; }`,
+  args: element.args,
+});
+
+const inputValue = (element: PageCall): PageCall => ({
+  source: `function (...args) { const el = (${element.source})(...args); return el === null ? null : el.value; }`,
+  args: element.args,
+});
+
+const boxOf = (element: PageCall): PageCall => ({
+  source: `function (...args) {
+    const el = (${element.source})(...args);
+    if (el === null) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }`,
+  args: element.args,
+});
+
+const shows = (text: string): PageCall => ({
+  source:
+    'function (text) { return document.body !== null && document.body.innerText.includes(text); }',
+  args: [text],
+});
+
+const pause = (ms: number) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+
+async function until(page: EnginePage, call: PageCall, what: string, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // A page being replaced answers nothing for a moment.
+    const answer = await page.evaluate<unknown>(call).catch(() => false);
+    if (answer) return;
+    if (Date.now() > deadline) throw new Error(`${what}: not seen within ${timeout} ms`);
+    await pause(150);
+  }
+}
+
+async function untilGone(page: EnginePage, call: PageCall, what: string, timeout = 20_000) {
+  await until(
+    page,
+    { source: `function (...a) { return !(${call.source})(...a); }`, args: call.args },
+    what,
+    timeout,
+  );
+}
+
+function expectEqual(actual: unknown, expected: unknown, what: string) {
+  if (actual !== expected) {
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  }
+}
+
+export type Day = {
+  page: EnginePage;
+  standIn: RunningServer;
+  password: string;
+  givesPosition: boolean;
+};
+
+const storedPositions = (standIn: RunningServer) =>
+  (standIn.db.prepare('SELECT COUNT(*) AS n FROM driver_positions').get() as { n: number }).n;
+
+async function signIn({ page, standIn, password, givesPosition }: Day) {
+  await page.goto(standIn.url);
+  // The splash's 3 s, then the form.
+  await until(page, exists(find('button', TEXT.signIn)), 'the sign-in form');
+  await page.type(find('textbox', TEXT.username), 'driver1');
+  await page.type(find('textbox', TEXT.password), password);
+  await page.click(find('button', TEXT.signIn));
+  await until(page, shows(TEXT.welcome), 'the home screen');
+  // Whether the app asks first depends on what the engine tells it: answer the question if it
+  // comes, allowing the position where the engine has one.
+  const asked = await until(page, shows(TEXT.locationTitle), 'the location question', 5000).then(
+    () => true,
+    () => false,
+  );
+  if (asked) {
+    await page.click(find('button', givesPosition ? TEXT.continue : TEXT.cancel));
+    await untilGone(page, shows(TEXT.locationTitle), 'the location question closing');
+  }
+  if (!givesPosition) return;
+  // Allowed without "remember": the browser may still say "prompt", yet reporting must start.
+  const deadline = Date.now() + 15_000;
+  while (storedPositions(standIn) < 2) {
+    if (Date.now() > deadline) throw new Error('no position reached the service after allowing it');
+    await pause(200);
+  }
+}
+
+async function openOrders({ page }: Day) {
+  await page.click(find('button', TEXT.menu));
+  await until(page, exists(find('button', TEXT.ordersEntry)), 'the drawer');
+  await page.click(find('button', TEXT.ordersEntry));
+  await until(page, exists(find('button', 'Παραγγελία #1001', 'end')), 'order #1001 in the box');
+}
+
+const statusOf = (standIn: RunningServer, orderId: number) =>
+  (
+    standIn.db.prepare('SELECT box_status FROM orders WHERE id = ?').get(orderId) as
+      | { box_status: string | null }
+      | undefined
+  )?.box_status;
+
+async function changeStatus({ page, standIn }: Day) {
+  await page.click(find('button', 'Παραγγελία #1001', 'end'));
+  await until(page, exists(find('button', TEXT.start)), 'the start button');
+  await page.click(find('button', TEXT.start));
+  await until(page, exists(find('slider', TEXT.slider)), 'the arrival slider');
+  expectEqual(statusOf(standIn, 1), 'transit', 'order 1 after start');
+  const box = await page.evaluate<{ x: number; y: number; width: number; height: number } | null>(
+    boxOf(find('slider', TEXT.slider)),
+  );
+  if (box === null) throw new Error('the slider is not on screen');
+  const y = box.y + box.height / 2;
+  await page.drag({ x: box.x + 20, y }, { x: box.x + box.width + 40, y });
+  await until(page, exists(find('button', TEXT.delivered)), 'the closing buttons');
+  await page.click(find('button', TEXT.delivered));
+  await untilGone(page, exists(find('button', 'Παραγγελία #1001', 'end')), 'order #1001 leaving');
+  expectEqual(statusOf(standIn, 1), 'delivered', 'order 1 at the end');
+}
+
+async function signOut({ page, password }: Day) {
+  await page.click(find('button', TEXT.menu));
+  await until(page, exists(find('button', TEXT.logout)), 'the drawer');
+  await page.click(find('button', TEXT.logout));
+  await until(page, exists(find('button', TEXT.signIn)), 'the sign-in form');
+  expectEqual(
+    await page.evaluate(inputValue(find('textbox', TEXT.username))),
+    'driver1',
+    'user name',
+  );
+  expectEqual(
+    await page.evaluate(inputValue(find('textbox', TEXT.password))),
+    password,
+    'password',
+  );
+}
+
+async function startWithoutService({ page, standIn }: Day) {
+  await until(
+    page,
+    { source: 'function () { return navigator.serviceWorker?.controller != null; }', args: [] },
+    'the offline copy (service worker)',
+    30_000,
+  );
+  await standIn.close();
+  await page.reload();
+  await until(page, exists(find('button', TEXT.signIn)), 'the sign-in form without the service');
+  expectEqual(await page.evaluate(shows(TEXT.startupFailed)), false, 'start-up refused');
+}
+
+/** The journeys in order, each building on the one before, on one page. */
+export const JOURNEYS: readonly { name: string; run(day: Day): Promise<void> }[] = [
+  { name: 'sign-in', run: signIn },
+  { name: 'orders', run: openOrders },
+  { name: 'status change', run: changeStatus },
+  { name: 'sign-out', run: signOut },
+  { name: 'offline start', run: startWithoutService },
+];
