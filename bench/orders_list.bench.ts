@@ -21,7 +21,11 @@ import { submitSignIn } from '../e2e/support/sign_in_form';
 
 const LONG = 2000;
 const SHORT = 20;
-const ROUNDS = 5;
+// The first card's window is a few tens of milliseconds, which this shared machine's other work
+// can stretch by as much: many rounds, the two lists in turns, and the median of each. Every
+// fourth round also scrolls the list (5 scrolls of each).
+const ROUNDS = 20;
+const SCROLL_EVERY = 4;
 const CPU_SLOWDOWN = 4;
 // A brisk flick's pace, kept for the whole scroll: 1.5 px per ms.
 const SCROLL_PX_PER_MS = 1.5;
@@ -44,20 +48,33 @@ const CARD_SELECTOR = '[role="button"][aria-label*="Παραγγελία #"]';
 
 // The page's code goes as text: tsx's transform wraps named functions in a helper of its own
 // that the page does not have.
-const WATCH_FIRST_CARD = `(() => {
+//
+// The first card's moment is the page's own paint timing: the card is caught as the list puts it
+// into the page (a mutation observer, so no poll's frame is added to the figure), its text is
+// marked for the browser's element timing, and the moment is that paint's render time as the
+// browser reports it. Beside it, the times of the commit itself and of the frame that followed
+// (a requestAnimationFrame and a message posted from it, which runs once that frame is painted),
+// for telling apart the app's script from the browser's rendering of its result.
+const watchFirstCard = (mark: string) => `(() => {
   const entry = [...document.querySelectorAll('[role="button"]')].find(
     (element) => element.getAttribute('aria-label') === ${JSON.stringify(TEXT.ordersEntry)}
       || element.textContent === ${JSON.stringify(TEXT.ordersEntry)});
+  const mark = ${JSON.stringify(mark)};
+  const hasElementTiming = PerformanceObserver.supportedEntryTypes.includes('element');
   window.__firstCard = new Promise((resolve) => {
     let tappedAt;
     // When the app's HTTP client has parsed the box's answer: the last sizeable JSON text read
     // after the tap. From there to the first card is the app's own share.
     let parsed;
+    let committedAt;
+    let framePaintedAt;
+    let renderedAt;
+    let framesAfter = 0;
     const parse = JSON.parse;
     JSON.parse = function (text, reviver) {
       const started = performance.now();
       const value = parse.call(this, text, reviver);
-      if (tappedAt !== undefined && typeof text === 'string' && text.length >= 100) {
+      if (tappedAt !== undefined && committedAt === undefined && typeof text === 'string' && text.length >= 100) {
         parsed = { started, ended: performance.now() };
       }
       return value;
@@ -68,22 +85,69 @@ const WATCH_FIRST_CARD = `(() => {
         tappedAt = performance.now();
       }
     }, { capture: true });
-    const look = () => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(CARD_SELECTOR)})].some((card) => {
-        const box = card.getBoundingClientRect();
-        return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    const finish = () => {
+      if (framePaintedAt === undefined || (hasElementTiming && renderedAt === undefined && framesAfter < 30)) return;
+      elements.disconnect();
+      const end = renderedAt ?? framePaintedAt;
+      resolve({
+        firstCardMs: end - tappedAt,
+        appShareMs: parsed ? end - parsed.ended : NaN,
+        scriptMs: parsed ? committedAt - parsed.ended : NaN,
+        framePaintedShareMs: parsed ? framePaintedAt - parsed.ended : NaN,
+        parseMs: parsed ? parsed.ended - parsed.started : NaN,
+        elementTiming: renderedAt !== undefined,
       });
-      if (tappedAt !== undefined && shown) {
-        const now = performance.now();
-        JSON.parse = parse;
-        resolve({
-          firstCardMs: now - tappedAt,
-          appShareMs: parsed ? now - parsed.ended : NaN,
-          parseMs: parsed ? parsed.ended - parsed.started : NaN,
-        });
-      } else requestAnimationFrame(look);
     };
-    requestAnimationFrame(look);
+    const elements = new PerformanceObserver((list) => {
+      for (const timing of list.getEntries()) {
+        if (timing.identifier !== mark) continue;
+        const at = timing.renderTime || timing.loadTime;
+        if (at > 0 && (renderedAt === undefined || at < renderedAt)) renderedAt = at;
+      }
+      finish();
+    });
+    if (hasElementTiming) elements.observe({ type: 'element', buffered: false });
+    const isVisible = (card) => {
+      const box = card.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    };
+    const countFrames = () => {
+      framesAfter++;
+      finish();
+      if (renderedAt === undefined && framesAfter < 30) requestAnimationFrame(countFrames);
+    };
+    // Once the frame is painted: the message posted from its requestAnimationFrame runs after it.
+    const afterPaint = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        framePaintedAt = performance.now();
+        countFrames();
+      };
+      channel.port2.postMessage(undefined);
+    };
+    // Until the first card stands in the view; each frame, as the layout is there anyway.
+    const untilVisible = (card) => {
+      if (isVisible(card)) afterPaint();
+      else requestAnimationFrame(() => untilVisible(card));
+    };
+    // Only a look-up on each change: measuring the card's box here would make the browser lay
+    // the page out in the middle of the list's work, time that is the benchmark's and not the app's.
+    const mutations = new MutationObserver(() => {
+      if (tappedAt === undefined || committedAt !== undefined) return;
+      const card = document.querySelector(${JSON.stringify(CARD_SELECTOR)});
+      if (!card) return;
+      committedAt = performance.now();
+      mutations.disconnect();
+      JSON.parse = parse;
+      // Element timing follows the text an element holds itself: every such element of the card.
+      for (const element of [card, ...card.querySelectorAll('*')]) {
+        if ([...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) {
+          element.setAttribute('elementtiming', mark);
+        }
+      }
+      requestAnimationFrame(() => untilVisible(card));
+    });
+    mutations.observe(document.body, { childList: true, subtree: true });
   });
 })()`;
 
@@ -167,21 +231,27 @@ type Round = {
   firstCardMs: number;
   // From the box's answer parsed to the first card.
   appShareMs: number;
+  // Of it, until the list had put the card into the page; and until the frame after that was
+  // painted, as the page's own script sees it.
+  scriptMs: number;
+  framePaintedShareMs: number;
+  // Whether the first card's moment is the browser's element timing of it.
+  elementTiming: boolean;
   answerParseMs: number;
   answerTransferMs: number;
   serviceWaitMs: number;
-  bareAnswerMs: number;
-  bareServiceWaitMs: number;
+  // Only in the rounds that scroll.
+  bareAnswerMs?: number;
+  bareServiceWaitMs?: number;
   frameDeltas: number[];
   gaps: number;
 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
+const median = (values: readonly (number | undefined)[]) => percentile(values, 50);
+const percentile = (values: readonly (number | undefined)[], p: number) => {
+  const sorted = values
+    .filter((value): value is number => value !== undefined && !Number.isNaN(value))
+    .sort((a, b) => a - b);
   return (
     sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
   );
@@ -229,35 +299,55 @@ async function signIn(tab: Tab, url: string, username: keyof typeof demoPassword
   await tab.page.getByText(TEXT.welcome).waitFor({ timeout: 30_000 });
 }
 
-/** From the home screen through the drawer to the orders, measured, then back home. */
-async function measureOnce(page: Page, cdp: CDPSession, box: () => BoxRequest): Promise<Round> {
+/**
+ * From the home screen through the drawer to the orders, measured, then back home; with `scroll`,
+ * the box's answer alone and the scroll too.
+ */
+async function measureOnce(
+  page: Page,
+  cdp: CDPSession,
+  box: () => BoxRequest,
+  mark: string,
+  scroll: boolean,
+): Promise<Round> {
   const entry = page.getByRole('button', { name: TEXT.ordersEntry, exact: true });
   if (!(await entry.isVisible())) {
     await page.getByRole('button', { name: TEXT.menu }).tap();
     await entry.waitFor();
   }
-  await page.evaluate(WATCH_FIRST_CARD);
+  await page.evaluate(watchFirstCard(mark));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await entry.tap();
-    const { firstCardMs, appShareMs, parseMs } = (await page.evaluate('window.__firstCard')) as {
+    const shown = (await page.evaluate('window.__firstCard')) as {
       firstCardMs: number;
       appShareMs: number;
+      scriptMs: number;
+      framePaintedShareMs: number;
       parseMs: number;
+      elementTiming: boolean;
     };
     const request = (await page.evaluate(SERVICE_WAIT)) as { waitMs: number; transferMs: number };
+    // What the list builds on its own after the first card is done before the next round.
     await page.evaluate(SETTLE);
+    const first = {
+      firstCardMs: shown.firstCardMs,
+      appShareMs: shown.appShareMs,
+      scriptMs: shown.scriptMs,
+      framePaintedShareMs: shown.framePaintedShareMs,
+      elementTiming: shown.elementTiming,
+      answerParseMs: shown.parseMs,
+      answerTransferMs: request.transferMs,
+      serviceWaitMs: request.waitMs,
+    };
+    if (!scroll) return { ...first, frameDeltas: [], gaps: 0 };
     const bare: { totalMs: number; serviceWaitMs: number }[] = [];
     for (let i = 0; i < BARE_SAMPLES; i++) {
       bare.push(await page.evaluate(`(${BARE_ANSWER})(${JSON.stringify(box())})`));
     }
     const { deltas, gaps } = (await page.evaluate(SCROLL)) as { deltas: number[]; gaps: number };
     return {
-      firstCardMs,
-      appShareMs,
-      answerParseMs: parseMs,
-      answerTransferMs: request.transferMs,
-      serviceWaitMs: request.waitMs,
+      ...first,
       bareAnswerMs: median(bare.map((sample) => sample.totalMs)),
       bareServiceWaitMs: median(bare.map((sample) => sample.serviceWaitMs)),
       frameDeltas: deltas,
@@ -275,6 +365,16 @@ function summary(rounds: Round[]) {
   return {
     firstCardMs: median(rounds.map((round) => round.firstCardMs)),
     appShareMs: median(rounds.map((round) => round.appShareMs)),
+    appShareQuartiles: [25, 75].map((p) =>
+      percentile(
+        rounds.map((round) => round.appShareMs),
+        p,
+      ),
+    ),
+    scriptMs: median(rounds.map((round) => round.scriptMs)),
+    framePaintedShareMs: median(rounds.map((round) => round.framePaintedShareMs)),
+    elementTimed: rounds.filter((round) => round.elementTiming).length,
+    rounds: rounds.length,
     answerParseMs: median(rounds.map((round) => round.answerParseMs)),
     answerTransferMs: median(rounds.map((round) => round.answerTransferMs)),
     appMs: median(rounds.map((round) => round.firstCardMs - round.serviceWaitMs)),
@@ -324,11 +424,22 @@ async function main() {
       tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [], box });
     }
     // A first pass of each, unmeasured, so neither pays for the first compilation.
-    for (const { tab, cdp, box } of tabs.values()) await measureOnce(tab.page, cdp, box);
+    for (const { tab, cdp, box } of tabs.values()) {
+      await tab.page.bringToFront();
+      await measureOnce(tab.page, cdp, box, 'first-card-warm-up', true);
+    }
     for (let round = 0; round < ROUNDS; round++) {
       for (const entry of tabs.values()) {
         await entry.tab.page.bringToFront();
-        entry.rounds.push(await measureOnce(entry.tab.page, entry.cdp, entry.box));
+        entry.rounds.push(
+          await measureOnce(
+            entry.tab.page,
+            entry.cdp,
+            entry.box,
+            `first-card-${round}`,
+            round % SCROLL_EVERY === SCROLL_EVERY - 1,
+          ),
+        );
       }
     }
     for (const { tab } of tabs.values()) await tab.close();
@@ -347,6 +458,8 @@ async function main() {
     const answerRatio = (short.firstCardMs + answerMs) / short.firstCardMs;
     const framesPass = long.p95 <= TARGET_P95_MS + FRAME_SLACK_MS;
     const ratioPass = ratio <= TARGET_FIRST_CARD_RATIO;
+    const quartiles = (figures: ReturnType<typeof summary>) =>
+      figures.appShareQuartiles.map((value) => value.toFixed(1)).join('–');
     const line = (count: number, figures: ReturnType<typeof summary>) =>
       `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms` +
       ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the stand-in),` +
@@ -356,13 +469,18 @@ async function main() {
     console.log(
       [
         `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ` +
-          `${ROUNDS} rounds each (first card: median; frames: all rounds, ${SCROLL_PX_PER_MS} px/ms):`,
+          `${ROUNDS} rounds each, in turns (first card: median; frames: all ${ROUNDS / SCROLL_EVERY} scrolls, ${SCROLL_PX_PER_MS} px/ms):`,
         `  machine: ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at the end (figures are of this machine at this load)`,
         line(SHORT, short),
         `${line(LONG, long)} (target p95 <= ${TARGET_P95_MS} ms; frames come whole, so two of them,` +
           ` 33.3 ms, count as within it) ${framesPass ? 'PASS' : 'FAIL'}`,
-        `  the app's own share, from the box's answer parsed to the first card: ` +
-          `${short.appShareMs.toFixed(0)} ms for ${SHORT}, ${long.appShareMs.toFixed(0)} ms for ${LONG}`,
+        `  the app's own share, from the box's answer parsed to the first card painted: ` +
+          `${short.appShareMs.toFixed(1)} ms for ${SHORT}, ${long.appShareMs.toFixed(1)} ms for ${LONG}` +
+          ` (quartiles ${quartiles(short)} and ${quartiles(long)}; the paint's moment from the` +
+          ` browser's element timing in ${short.elementTimed} and ${long.elementTimed} of ${ROUNDS} rounds)`,
+        `    of it until the card is in the page ${short.scriptMs.toFixed(1)} / ${long.scriptMs.toFixed(1)} ms,` +
+          ` until the frame after it is painted as the page sees it` +
+          ` ${short.framePaintedShareMs.toFixed(1)} / ${long.framePaintedShareMs.toFixed(1)} ms (${SHORT} / ${LONG})`,
         `  first card's own share ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
         `  not counted, the answer itself: transfer ${short.answerTransferMs.toFixed(0)} / ` +
           `${long.answerTransferMs.toFixed(0)} ms, JSON.parse ${short.answerParseMs.toFixed(1)} / ` +
