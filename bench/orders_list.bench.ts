@@ -27,6 +27,12 @@ const SHORT = 20;
 const ROUNDS = 20;
 const SCROLL_EVERY = 4;
 const CPU_SLOWDOWN = 4;
+// A phone's link: the box's answer comes a round trip after the tap. Without it the short box's
+// answer is back while the screen is still being mounted, and the window from its parse to the
+// first card holds the rest of the screen's own mounting too, a part that the long box's longer
+// transfer hides; the ratio then swung with the machine's load. With it, either answer finds the
+// screen mounted and waiting, and the window holds only what the app does with the answer.
+const LINK_LATENCY_MS = 400;
 // A brisk flick's pace, kept for the whole scroll: 1.5 px per ms.
 const SCROLL_PX_PER_MS = 1.5;
 const SCROLL_MS = 8000;
@@ -299,6 +305,11 @@ async function signIn(tab: Tab, url: string, username: keyof typeof demoPassword
   await tab.page.getByText(TEXT.welcome).waitFor({ timeout: 30_000 });
 }
 
+// The box's request goes out through the app's service worker, which the page's own network
+// emulation does not reach: the answer is held back here instead, in the tab's routing.
+const link = { slow: false };
+const holdBack = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * From the home screen through the drawer to the orders, measured, then back home; with `scroll`,
  * the box's answer alone and the scroll too.
@@ -318,6 +329,7 @@ async function measureOnce(
   await page.evaluate(watchFirstCard(mark));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
+    link.slow = true;
     await entry.tap();
     const shown = (await page.evaluate('window.__firstCard')) as {
       firstCardMs: number;
@@ -327,6 +339,7 @@ async function measureOnce(
       parseMs: number;
       elementTiming: boolean;
     };
+    link.slow = false;
     const request = (await page.evaluate(SERVICE_WAIT)) as { waitMs: number; transferMs: number };
     // What the list builds on its own after the first card is done before the next round.
     await page.evaluate(SETTLE);
@@ -355,6 +368,7 @@ async function measureOnce(
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    link.slow = false;
     await page.getByRole('button', { name: TEXT.back }).last().tap();
     await page.getByText(TEXT.welcome).waitFor();
   }
@@ -420,6 +434,13 @@ async function main() {
         if (boxRequest === undefined) throw new Error('the page has not asked for its box');
         return boxRequest;
       };
+      await tab.context.route(
+        (url) => url.pathname.endsWith('/box/orders'),
+        async (route) => {
+          if (link.slow) await holdBack(LINK_LATENCY_MS);
+          await route.fallback();
+        },
+      );
       await signIn(tab, standIn.url, username);
       tabs.set(size, { tab, cdp: await tab.context.newCDPSession(tab.page), rounds: [], box });
     }
@@ -468,7 +489,7 @@ async function main() {
       ` ${figures.gaps} with a gap at the list's bottom edge)`;
     console.log(
       [
-        `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ` +
+        `orders list, production web build in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, the box's answer ${LINK_LATENCY_MS} ms after its request, ` +
           `${ROUNDS} rounds each, in turns (first card: median; frames: all ${ROUNDS / SCROLL_EVERY} scrolls, ${SCROLL_PX_PER_MS} px/ms):`,
         `  machine: ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at the end (figures are of this machine at this load)`,
         line(SHORT, short),
