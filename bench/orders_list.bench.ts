@@ -207,9 +207,9 @@ const SCROLL = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
-// How long the box's request waited for the stand-in's first byte: the service's own time, which
-// a phone's speed has no part in and which this shared machine's load stretches; and the whole
-// request, to its last byte.
+// How long the box's request waited for its first byte: the link's round trip and the service's
+// own time, which a phone's speed has no part in and which this shared machine's load stretches;
+// and the whole request, to its last byte.
 const SERVICE_WAIT = `(() => {
   const entry = performance.getEntriesByType('resource')
     .filter((candidate) => candidate.name.includes('/box/orders?')).at(-1);
@@ -483,7 +483,7 @@ async function main() {
       figures.appShareQuartiles.map((value) => value.toFixed(1)).join('–');
     const line = (count: number, figures: ReturnType<typeof summary>) =>
       `  ${String(count).padStart(5)} orders: first card ${figures.firstCardMs.toFixed(0).padStart(5)} ms` +
-      ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the stand-in),` +
+      ` (${figures.serviceWaitMs.toFixed(0)} ms of it waiting for the answer's first byte, the link's ${LINK_LATENCY_MS} ms with it),` +
       ` frames while scrolling p95 ${figures.p95.toFixed(1).padStart(5)} ms` +
       ` (${figures.slow} of ${figures.frames} over ${TARGET_P95_MS} ms,` +
       ` ${figures.gaps} with a gap at the list's bottom edge)`;
@@ -503,11 +503,11 @@ async function main() {
           ` until the frame after it is painted as the page sees it` +
           ` ${short.framePaintedShareMs.toFixed(1)} / ${long.framePaintedShareMs.toFixed(1)} ms (${SHORT} / ${LONG})`,
         `  first card's own share ${LONG} : ${SHORT} = ${ratio.toFixed(2)} (target <= ${TARGET_FIRST_CARD_RATIO}) ${ratioPass ? 'PASS' : 'FAIL'}`,
-        `  not counted, the answer itself: transfer ${short.answerTransferMs.toFixed(0)} / ` +
+        `  not counted, the answer itself: transfer (the link's ${LINK_LATENCY_MS} ms with it) ${short.answerTransferMs.toFixed(0)} / ` +
           `${long.answerTransferMs.toFixed(0)} ms, JSON.parse ${short.answerParseMs.toFixed(1)} / ` +
           `${long.answerParseMs.toFixed(1)} ms (${SHORT} / ${LONG})`,
         `  whole first card from the tap ${LONG} : ${SHORT} = ${wholeRatio.toFixed(2)};` +
-          ` without the stand-in's wait = ${appRatio.toFixed(2)}`,
+          ` without that wait = ${appRatio.toFixed(2)}`,
         `  the box's answer alone, fetched, read and parsed in the page: ${short.bareAnswerMs.toFixed(0)} ms` +
           ` for ${SHORT}, ${long.bareAnswerMs.toFixed(0)} ms for ${LONG}` +
           ` (${short.bareServiceWaitMs.toFixed(0)} and ${long.bareServiceWaitMs.toFixed(0)} ms of it the stand-in's);` +
