@@ -2,6 +2,11 @@ import { realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import {
+  COMPRESSED_EXTENSIONS,
+  ENCODING_SUFFIX,
+  type Encoding,
+} from '../../scripts/compress_export';
 
 const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -10,24 +15,14 @@ const SERVICE_WORKER_FILE = 'sw.js';
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
-// The export's compressed copies sit beside each file (scripts/compress_export.ts), brotli first
-// since it is the smaller.
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-type Encoding = (typeof ENCODINGS)[number]['name'];
-const COMPRESSIBLE = new Set([
-  '.js',
-  '.mjs',
-  '.wasm',
-  '.html',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.svg',
-  '.txt',
-]);
+// The export's compressed copies sit beside each file, written by the export step itself, so the
+// list of what is compressed and the copies' names come from there; brotli first since it is the
+// smaller.
+const ENCODINGS = (['br', 'gzip'] as const).map((name) => ({
+  name,
+  suffix: ENCODING_SUFFIX[name],
+}));
+const COMPRESSIBLE = COMPRESSED_EXTENSIONS;
 
 /**
  * The encodings the request accepts (q above 0), read from Accept-Encoding. A coding named with
