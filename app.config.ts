@@ -36,6 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.RECORD_AUDIO',
+      // expo-task-manager's, to start its tasks again after a reboot: reporting runs while the
+      // home screen is alive, never from a boot with the app not opened.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     // The sign-in form stays put; the keyboard covers its lower part.
     softwareKeyboardLayoutMode: 'pan',

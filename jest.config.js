@@ -22,6 +22,7 @@ module.exports = {
         os === 'ios' ? '\\.android\\.test\\.tsx$' : '\\.ios\\.test\\.tsx$',
       ],
       setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
+      resolver: '<rootDir>/test/support/jest_resolver.js',
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/support/svg_mock.tsx' },
     })),
     {

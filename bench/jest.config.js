@@ -7,6 +7,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
+  resolver: '<rootDir>/test/support/jest_resolver.js',
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/support/svg_mock.tsx' },
   // A benchmark prints its figures; jest's own summary would bury them.
   verbose: false,

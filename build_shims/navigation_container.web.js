@@ -6,9 +6,11 @@
 // package's own container does it: the locale direction, the theme, the document title, the
 // back button and the linking context that the navigators read.
 import { BaseNavigationContainer } from '@react-navigation/core';
-import { LinkingContext } from '@react-navigation/native/lib/module/LinkingContext.js';
-import { LocaleDirContext } from '@react-navigation/native/lib/module/LocaleDirContext.js';
-import { DefaultTheme } from '@react-navigation/native/lib/module/theming/DefaultTheme.js';
+// The package's entry imports this file in place of its own container; what it exports is read
+// only when the container renders, by which time the entry has loaded.
+import { DefaultTheme, LinkingContext, LocaleDirContext } from '@react-navigation/native';
+// Not exported by the package: its files are named, and the version is pinned in package.json
+// (test/unit/build_shims.test.ts fails if a file moves).
 import { useBackButton } from '@react-navigation/native/lib/module/useBackButton.js';
 import { useDocumentTitle } from '@react-navigation/native/lib/module/useDocumentTitle.js';
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';

@@ -2,6 +2,8 @@
 // package's entry, which would bring every header part, button, badge and colour helper with it
 // (metro.config.js points the stack at this file on web). The app hides the header on every screen,
 // so the stack only ever creates the header elements below and never renders them.
+// The files are named because the entry is what is left out; the version is pinned in package.json
+// (test/unit/build_shims.test.ts fails if a file moves).
 export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
 export { HeaderBackContext } from '@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
 export { useHeaderHeight } from '@react-navigation/elements/lib/module/Header/useHeaderHeight.js';

@@ -196,9 +196,9 @@ const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
 // What a Hermes bytecode file starts with (its magic number, little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const HERMES_VERSION = '250829098.0.17';
-const EXPO_VERSION = '57.0.33';
-const REACT_NATIVE_VERSION = '0.86.3';
+const HERMES_VERSION = '260318099.0.5';
+const EXPO_VERSION = '58.0.26';
+const REACT_NATIVE_VERSION = '0.88.1';
 
 type NativeExport = { bundles: Record<string, string[]>; maps: string[] };
 
@@ -348,7 +348,7 @@ describe('the native projects that prebuild generates', () => {
 
   const androidRes = () => join(generated.dir, 'android', 'app', 'src', 'main', 'res');
 
-  it('build on Expo SDK 57 with the Hermes that has the memory fix', async () => {
+  it('build on Expo SDK 58 with the Hermes that has the memory fix', async () => {
     expect({
       expo: await packageVersion('expo'),
       reactNative: await packageVersion('react-native'),

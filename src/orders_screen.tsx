@@ -93,7 +93,7 @@ export function OrdersScreen() {
         contentContainerStyle={shown === 'cards' ? styles.listContent : styles.noCards}
         // Inside the list, so that the driver can pull an empty or unread box to load it again.
         ListEmptyComponent={
-          shown === 'cards' ? null : (
+          shown === 'cards' ? undefined : (
             <View style={styles.centred}>
               <Text style={styles.empty}>{tr(LIST_AREA_TEXT[shown])}</Text>
             </View>

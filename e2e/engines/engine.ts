@@ -5,8 +5,6 @@
 /** A function for the page, as source text, and the arguments it is called with. */
 export type PageCall = { source: string; args: readonly unknown[] };
 
-export type Box = { x: number; y: number; width: number; height: number };
-
 export type EnginePage = {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;

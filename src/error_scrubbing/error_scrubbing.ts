@@ -19,8 +19,8 @@ import {
   scrubText,
 } from './text_scanners';
 
-export { rememberSessionCredentials, type SessionCredentials, secretForms } from './secret_forms';
-export { isSecretKey, scrubBoundedText, scrubText } from './text_scanners';
+export { rememberSessionCredentials, secretForms } from './secret_forms';
+export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';
 const UNREADABLE = '[Unreadable]';

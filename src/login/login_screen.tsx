@@ -9,7 +9,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  type TextInput,
+  type TextInputInstance,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -44,7 +44,7 @@ export function LoginScreen() {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const usernameInput = useTextController();
   const passwordInput = useTextController();
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const [loginButtonWidth, setLoginButtonWidth] = useState<number | undefined>(undefined);
   // The screen's width, or the column's on a wide window: a button sized to a desktop window
   // would spend most of its shrinking beyond the form's edges, where nothing shows it.

@@ -1,4 +1,5 @@
 import {
+  type ComponentProps,
   forwardRef,
   isValidElement,
   memo,
@@ -9,21 +10,26 @@ import {
 } from 'react';
 import {
   Animated,
-  type CellRendererProps,
   FlatList,
+  type FlatListProps,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
   ScrollView,
+  type ScrollViewInstance,
   type ScrollViewProps,
   StyleSheet,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { useLatestCallback } from '../platform/latest';
 import type { RefreshableListProps } from './refreshable_list';
+
+// React Native no longer exports the cell's props by name; the list's own prop still gives them.
+type CellRendererProps<T> = ComponentProps<NonNullable<FlatListProps<T>['CellRendererComponent']>>;
 
 export type { RefreshableListProps } from './refreshable_list';
 
@@ -155,7 +161,7 @@ const MeasuredCell = memo(function MeasuredCell<T>({
   style,
   children,
 }: CellRendererProps<T>) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const reportLayout = useLatestCallback((layout: Layout) =>
     onLayout?.({ nativeEvent: { layout } } as LayoutChangeEvent),
   );
@@ -187,13 +193,13 @@ function isSameElement(before: unknown, after: unknown): boolean {
   );
 }
 
-const ContentMeasuredScrollView = forwardRef<ScrollView, ScrollViewProps>(
+const ContentMeasuredScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(
   function ContentMeasuredScrollView({ onContentSizeChange, ...props }, ref) {
-    const scroller = useRef<ScrollView>(null);
+    const scroller = useRef<ScrollViewInstance>(null);
     const reportSize = useLatestCallback((width: number, height: number) =>
       onContentSizeChange?.(width, height),
     );
-    useImperativeHandle(ref, () => scroller.current as ScrollView, []);
+    useImperativeHandle(ref, () => scroller.current as ScrollViewInstance, []);
     useLayoutEffect(
       () =>
         observeLayout(scroller.current?.getInnerViewNode(), ({ width, height }) =>

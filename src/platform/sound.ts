@@ -9,7 +9,8 @@ export type Sound = {
 
 export type Sounds = { successScan(): Sound };
 
-const SUCCESS_SCAN = require('../../assets/sounds/succes_scan.wav');
+// Metro gives a bundled asset as its id in the asset registry.
+const SUCCESS_SCAN: number = require('../../assets/sounds/succes_scan.wav');
 
 // The sound is a courtesy: nothing a player does wrong may reach the caller.
 function soundOf(asset: number): Sound {

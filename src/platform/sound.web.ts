@@ -1,3 +1,4 @@
+import { AssetRegistry } from 'react-native';
 import { debugLog } from './debug_log';
 import type { Sound, Sounds } from './sound';
 
@@ -5,15 +6,11 @@ import type { Sound, Sounds } from './sound';
 // play() unhandled when the browser refuses to play, and it pulls in an asset loader that this
 // Expo version cannot bundle.
 
-type PackagerAsset = { httpServerLocation: string; name: string; type: string };
-type AssetRegistry = { getAssetByID(id: number): PackagerAsset | undefined };
-
 // The registry every bundled asset registers itself in; an asset's require() gives its id.
-const registry: AssetRegistry = require('@react-native/assets-registry/registry');
 const SUCCESS_SCAN: number = require('../../assets/sounds/succes_scan.wav');
 
 function urlOf(assetId: number): string | undefined {
-  const asset = registry.getAssetByID(assetId);
+  const asset = AssetRegistry.getAssetByID(assetId);
   return asset && `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
 }
 

@@ -1,7 +1,7 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, type ImageRequireSource, StyleSheet } from 'react-native';
 import { tr } from '../translation';
 
-const LOGO = require('../../assets/images/logo.png');
+const LOGO: ImageRequireSource = require('../../assets/images/logo.png');
 // logo.png is 600 × 200: the width follows from the height the caller asks for.
 const LOGO_ASPECT_RATIO = 600 / 200;
 

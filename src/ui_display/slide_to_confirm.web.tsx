@@ -2,6 +2,7 @@ import { useMemo, useRef } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
+  type KeyDownEvent,
   PanResponder,
   StyleSheet,
   Text,
@@ -76,10 +77,10 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     [position],
   );
 
-  // React Native does not type keyboard events on a view; the browser delivers them.
+  // The browser's keyboard event, whose own `key` is also the native event's.
   const keyboard = {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
+    onKeyDown: (event: KeyDownEvent) => {
+      if (event.nativeEvent.key !== 'Enter' && event.nativeEvent.key !== ' ') return;
       event.preventDefault();
       onConfirm();
     },

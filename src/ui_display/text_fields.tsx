@@ -5,6 +5,7 @@ import {
   type ReturnKeyTypeOptions,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import { theme } from '../theme';
@@ -91,7 +92,7 @@ export type SimpleTextFieldProps = {
   scrollMargin: number;
   enabled: boolean;
   submit?: FieldSubmit;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   testID?: string;
 };
 
@@ -140,7 +141,7 @@ export type SimplePasswordTextFieldProps = {
   obscureOption: boolean;
   fieldColor: ColorValue;
   submit?: FieldSubmit;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   testID?: string;
 };
 

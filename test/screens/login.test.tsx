@@ -167,9 +167,11 @@ describe('the keyboard', () => {
     const focus = jest.mocked(TextInput.prototype.focus);
     focus.mockClear();
     fireEvent(username, 'submitEditing');
-    expect(focus.mock.contexts.map((input) => input.props.accessibilityLabel)).toEqual([
-      TEXT.password,
-    ]);
+    expect(
+      focus.mock.contexts.map(
+        (input: { props: { accessibilityLabel?: string } }) => input.props.accessibilityLabel,
+      ),
+    ).toEqual([TEXT.password]);
     expect(requestsTo(LOGIN_PATH)).toHaveLength(0);
   });
 

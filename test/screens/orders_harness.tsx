@@ -213,14 +213,30 @@ export class StandInWithFaults {
   }
 }
 
+/**
+ * Waits for the home screen while the real stand-in answers the sign-in. Under fake timers
+ * `findBy` spends its whole time-out in fake time, in a few real milliseconds, which can end
+ * before the stand-in has checked the password (scrypt, slow on a busy machine); this waits up
+ * to 15 real seconds, the fake clock running along.
+ */
+export async function findHomeInRealTime(): Promise<void> {
+  const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
+  const deadline = process.hrtime.bigint() + 15_000_000_000n;
+  while (screen.queryByRole('button', { name: TEXT.menu }) === null) {
+    if (process.hrtime.bigint() > deadline) {
+      screen.getByRole('button', { name: TEXT.menu }); // throws, with the screen as it is
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
+  }
+}
+
 /** Signs driver1 in on the login screen and waits for the home screen. */
 export async function signInAsDriver1(service: StandInWithFaults) {
   const view = await renderApp(service.url, 'Login');
   fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
   fireEvent.changeText(screen.getByLabelText(TEXT.password), 'demo1234');
   fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
-  // The stand-in checks the password with scrypt, which a busy machine makes slow.
-  await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+  await findHomeInRealTime();
   // Let any message of the home screen close and its quiet second pass.
   await act(async () => {
     jest.advanceTimersByTime(7000);

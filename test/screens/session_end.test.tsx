@@ -9,6 +9,7 @@ import { fakeStores } from '../support/platform_fakes';
 import {
   card,
   closeMessage,
+  findHomeInRealTime,
   openOrdersFromHome,
   pressCard,
   pullToRefresh,
@@ -104,7 +105,7 @@ describe('a token the service stopped accepting', () => {
     // Signed in again at once, while the old token's other refusals are still on their way.
     await closeMessage();
     fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
-    await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+    await findHomeInRealTime();
     const newToken = fakeStores.secure.items.get('authToken');
     expect(newToken).toBeDefined();
     coordinates.release(2);
