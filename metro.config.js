@@ -38,11 +38,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // re-exports them from its entry, and Metro would ship them whole even though nothing calls them.
 // The two feedback modules are dropped with the package they build on, which they call when
 // loaded. Native builds are left as they are.
-const LEFT_OUT_ON_WEB = new Set([
-  '@sentry-internal/replay',
-  '@sentry-internal/replay-canvas',
-  '@sentry-internal/feedback',
-]);
+const LEFT_OUT_ON_WEB = new Set(['@sentry/replay', '@sentry/replay-canvas', '@sentry/feedback']);
 const SENTRY_BROWSER = /[\\/]node_modules[\\/]@sentry[\\/]browser[\\/]/;
 const FEEDBACK_MODULE = /^\.\/feedback(?:Sync|Async)\.js$/;
 

@@ -20,9 +20,9 @@ const PROJECT_FILES = [
   'assets',
 ];
 
-// The line the tool writes as it takes away the typed routes' entries, this app having none;
-// the rewrite, if any, follows at once.
-const TYPESCRIPT_STEP = 'Removing typed routes side-effects';
+// The debug event the tool logs as it takes away the typed routes' entries, this app having
+// none; the rewrite, if any, follows at once.
+const TYPESCRIPT_STEP = 'typegen:removing_side_effects';
 
 async function git(cwd: string, ...args: string[]): Promise<string> {
   const result = await runCommand('git', args, { cwd });
@@ -45,7 +45,8 @@ async function startAndStop(dir: string): Promise<string> {
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
-      DEBUG: 'expo:typed-routes',
+      // The CLI's event log prints the type generation's debug events to stderr.
+      LOG_DEBUG: 'typegen',
     } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
