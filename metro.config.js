@@ -89,7 +89,7 @@ const NAVIGATION_NATIVE_MODULES = path.join(NAVIGATION_NATIVE_DIR, 'lib', 'modul
 // client and its message socket are left out (build_shims/hmr_without_metro.web.js says why).
 // `expo start` keeps both.
 const isDevelopmentExport = argv.includes('export') && argv.includes('--dev');
-const ASYNC_REQUIRE = /[\\/]node_modules[\\/]expo[\\/]src[\\/]async-require[\\/]/;
+const ASYNC_REQUIRE = /[\\/]node_modules[\\/]expo[\\/](?:src|build)[\\/]async-require[\\/]/;
 const HMR_SHIM = path.join(__dirname, 'build_shims', 'hmr_without_metro.web.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
