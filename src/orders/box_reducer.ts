@@ -36,7 +36,7 @@ export type BoxState = {
   readonly hasLoaded: boolean;
   /** Only the cards that are not idle; an entry keeps its identity until that card changes. */
   readonly progress: ReadonlyMap<number, CardProgress>;
-  /** Only while a list read before the change could still be shown. */
+  /** The statuses reached here, each kept while a list read before it could still be shown. */
   readonly reached: ReadonlyMap<number, ReachedStatus>;
 };
 

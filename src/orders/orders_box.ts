@@ -51,7 +51,7 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
     dispatch({ type: 'loadStarted' });
     const number = current.current.loadsBegun;
     const end = (outcome: LoadOutcome, orders?: DeliveryOrder[]) => {
-      // A newer list is shown already: this answer would tell the driver nothing true.
+      // Once a newer list is shown, an older load's failure would tell the driver nothing true.
       if (outcome !== 'loaded' && !isOutdated(current.current, number)) {
         showSnackBar(tr(outcome === 'offline' ? 'checkInternetConnection' : 'somethingWentWrong'));
       }
