@@ -11,27 +11,40 @@ export type CardProgress = {
 
 export const IDLE_CARD: CardProgress = { arrived: false, sending: undefined };
 
+/**
+ * A status an order reached through this screen's own change. `answeredAfterLoad` is the newest
+ * load begun when the change's answer came: lists of that load or older may have been read before
+ * the change went through, and a delivery only moves forward, so they cannot take it back. A list
+ * of a later load is the service's word, even where the service has since reopened the order.
+ */
+export type ReachedStatus = {
+  readonly status: DeliveryOrderStatus;
+  readonly answeredAfterLoad: number;
+};
+
 /** The box as the screen knows it. Every change of it goes through `boxReducer`. */
 export type BoxState = {
   /** As last loaded, with the changes that went through since; never cleared by a failed load. */
   readonly orders: readonly DeliveryOrder[];
   readonly loadsRunning: number;
+  /** How many loads have begun; a load's number is this count as it begins. */
+  readonly loadsBegun: number;
+  /** The number of the load whose list `orders` holds, 0 before the first. */
+  readonly shownLoad: number;
   /** Undefined until the first load has ended. */
   readonly lastLoad: LoadOutcome | undefined;
   readonly hasLoaded: boolean;
   /** Only the cards that are not idle; an entry keeps its identity until that card changes. */
   readonly progress: ReadonlyMap<number, CardProgress>;
-  /**
-   * The status each order has reached through this screen's own changes. A delivery only moves
-   * forward, so a list read before a change went through cannot take it back: a closed order
-   * stays gone and a started one stays on its way.
-   */
-  readonly reached: ReadonlyMap<number, DeliveryOrderStatus>;
+  /** The statuses reached here, each kept while a list read before it could still be shown. */
+  readonly reached: ReadonlyMap<number, ReachedStatus>;
 };
 
 export const EMPTY_BOX: BoxState = {
   orders: [],
   loadsRunning: 0,
+  loadsBegun: 0,
+  shownLoad: 0,
   lastLoad: undefined,
   hasLoaded: false,
   progress: new Map(),
@@ -42,6 +55,8 @@ export type BoxEvent =
   | { type: 'loadStarted' }
   | {
       type: 'loadEnded';
+      /** The load's number, `loadsBegun` as it began. */
+      load: number;
       outcome: LoadOutcome;
       /** The list read, present exactly when `outcome` is loaded. */
       orders?: readonly DeliveryOrder[];
@@ -56,22 +71,43 @@ export type BoxEvent =
 export const isFinal = (status: DeliveryOrderStatus) =>
   status === DeliveryOrderStatus.delivered || status === DeliveryOrderStatus.failed;
 
-/** A list as read, with what this screen's changes have done since it may have been read. */
+/**
+ * Whether a load's end comes too late to count: a newer list is already shown. A failure does
+ * not count as newer, since it read nothing: a list still on its way from before it is newer than
+ * the cards.
+ */
+export const isOutdated = (box: BoxState, load: number) => load < box.shownLoad;
+
+/** A list as read by load `load`, with what this screen's changes did since it may have been read. */
 function withReached(
   orders: readonly DeliveryOrder[],
-  reached: ReadonlyMap<number, DeliveryOrderStatus>,
+  reached: ReadonlyMap<number, ReachedStatus>,
+  load: number,
 ): readonly DeliveryOrder[] {
   if (reached.size === 0) return orders;
   const shown: DeliveryOrder[] = [];
   for (const order of orders) {
-    const status = reached.get(order.id);
-    if (status === undefined) shown.push(order);
-    else if (isFinal(status)) continue;
-    else if (order.status === DeliveryOrderStatus.loaded && status !== order.status) {
-      shown.push(order.withStatus(status));
+    const change = reached.get(order.id);
+    if (change === undefined || load > change.answeredAfterLoad) shown.push(order);
+    else if (isFinal(change.status)) continue;
+    else if (order.status === DeliveryOrderStatus.loaded && change.status !== order.status) {
+      shown.push(order.withStatus(change.status));
     } else shown.push(order);
   }
   return shown;
+}
+
+/** The changes a list of a newer load than `load` could still need. */
+function stillReached(
+  reached: ReadonlyMap<number, ReachedStatus>,
+  load: number,
+): ReadonlyMap<number, ReachedStatus> {
+  if (reached.size === 0) return reached;
+  const kept = new Map<number, ReachedStatus>();
+  for (const [orderId, change] of reached) {
+    if (change.answeredAfterLoad > load) kept.set(orderId, change);
+  }
+  return kept.size === reached.size ? reached : kept;
 }
 
 function withProgress(
@@ -112,17 +148,30 @@ function progressAfterLoad(
 export function boxReducer(state: BoxState, event: BoxEvent): BoxState {
   switch (event.type) {
     case 'loadStarted':
-      return { ...state, loadsRunning: state.loadsRunning + 1 };
+      return {
+        ...state,
+        loadsRunning: state.loadsRunning + 1,
+        loadsBegun: state.loadsBegun + 1,
+      };
     case 'loadEnded': {
-      const orders =
-        event.orders === undefined ? state.orders : withReached(event.orders, state.reached);
+      const loadsRunning = Math.max(0, state.loadsRunning - 1);
+      // The newest load begun wins, whichever answer comes last.
+      if (isOutdated(state, event.load)) return { ...state, loadsRunning };
+      if (event.orders === undefined) {
+        return { ...state, loadsRunning, lastLoad: event.outcome };
+      }
+      const orders = withReached(event.orders, state.reached, event.load);
       return {
         ...state,
         orders,
-        loadsRunning: Math.max(0, state.loadsRunning - 1),
+        loadsRunning,
+        shownLoad: event.load,
         lastLoad: event.outcome,
-        hasLoaded: state.hasLoaded || event.outcome === 'loaded',
+        hasLoaded: true,
         progress: progressAfterLoad(state.progress, orders, event.keepsArrival),
+        // Every list shown from now on is at least this new: the service's word on the changes
+        // answered before this load began.
+        reached: stillReached(state.reached, event.load),
       };
     }
     case 'arrived': {
@@ -143,10 +192,13 @@ export function boxReducer(state: BoxState, event: BoxEvent): BoxState {
     }
     case 'changeDone': {
       const { orderId, target } = event;
-      const reached = new Map(state.reached).set(orderId, target);
+      const reached = new Map(state.reached).set(orderId, {
+        status: target,
+        answeredAfterLoad: state.loadsBegun,
+      });
       return {
         ...state,
-        orders: withReached(state.orders, reached),
+        orders: withReached(state.orders, reached, state.shownLoad),
         progress: withProgress(state.progress, orderId, IDLE_CARD),
         reached,
       };

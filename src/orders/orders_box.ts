@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
@@ -8,7 +8,15 @@ import { network } from '../platform/network';
 import { useServerApi } from '../shared_objects';
 import { tr } from '../translation';
 import { showSnackBar } from '../ui_display/ui_display';
-import { type BoxState, boxReducer, EMPTY_BOX, isFinal } from './box_reducer';
+import {
+  type BoxEvent,
+  type BoxState,
+  boxReducer,
+  EMPTY_BOX,
+  isFinal,
+  isOutdated,
+  type LoadOutcome,
+} from './box_reducer';
 
 export { type BoxState, type CardProgress, IDLE_CARD, listAreaOf } from './box_reducer';
 
@@ -28,16 +36,29 @@ export type BoxActions = {
 export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions: BoxActions } {
   const serverApi = useServerApi();
   const isShown = useIsShown();
-  const [box, dispatch] = useReducer(boxReducer, EMPTY_BOX);
+  const [box, setBox] = useState(EMPTY_BOX);
+  // The box as its last event left it, drawn or not yet: a load that ends reads it to know
+  // whether a newer list has come meanwhile.
+  const current = useRef(EMPTY_BOX);
+  const dispatch = useLatestCallback((event: BoxEvent) => {
+    current.current = boxReducer(current.current, event);
+    setBox(current.current);
+  });
   // Read at the tap itself: a second tap can come before the busy buttons are drawn.
   const changing = useRef(new Set<number>());
 
   const load = async (keepsArrival: boolean) => {
     dispatch({ type: 'loadStarted' });
+    const number = current.current.loadsBegun;
+    const end = (outcome: LoadOutcome, orders?: DeliveryOrder[]) => {
+      // Once a newer list is shown, an older load's failure would tell the driver nothing true.
+      if (outcome !== 'loaded' && !isOutdated(current.current, number)) {
+        showSnackBar(tr(outcome === 'offline' ? 'checkInternetConnection' : 'somethingWentWrong'));
+      }
+      dispatch({ type: 'loadEnded', load: number, outcome, orders, keepsArrival });
+    };
     if (!(await network.hasConnection())) {
-      if (!isShown.current) return;
-      showSnackBar(tr('checkInternetConnection'));
-      dispatch({ type: 'loadEnded', outcome: 'offline', keepsArrival });
+      if (isShown.current) end('offline');
       return;
     }
     let orders: DeliveryOrder[] | undefined;
@@ -48,12 +69,8 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
       errorReporting.captureException(error);
     }
     if (!isShown.current) return;
-    if (orders === undefined) {
-      showSnackBar(tr('somethingWentWrong'));
-      dispatch({ type: 'loadEnded', outcome: 'failed', keepsArrival });
-    } else {
-      dispatch({ type: 'loadEnded', outcome: 'loaded', orders, keepsArrival });
-    }
+    if (orders === undefined) end('failed');
+    else end('loaded', orders);
   };
 
   // One identity for the screen's life, so the memoised cards are not redrawn by each render.

@@ -7,6 +7,7 @@ import { TEXT } from '../support/labels';
 import { fakeNetwork } from '../support/platform_fakes';
 import {
   card,
+  closeMessage,
   openOrdersFromHome,
   pressCard,
   pullToRefresh,
@@ -15,6 +16,7 @@ import {
   signInAsDriver1,
   slide,
   standInForEachTest,
+  untilBoxListsAnswered,
 } from './orders_harness';
 
 jest.setTimeout(30_000);
@@ -41,14 +43,6 @@ async function openOrders() {
   await signInAsDriver1(service);
   await openOrdersFromHome();
   await screen.findByRole('button', { name: card(SEEDED.loaded.number) });
-}
-
-/** Waits until `count` box lists have been answered and the screen has taken the last one in. */
-async function untilBoxListsAnswered(count: number, lines: string[]) {
-  await waitFor(() =>
-    expect(lines.filter((line) => line.includes('get Orders To Load')).length).toBe(count),
-  );
-  await act(async () => {});
 }
 
 describe('after a status change fails', () => {
@@ -106,15 +100,11 @@ describe('after a status change fails', () => {
 });
 
 describe('a closed order', () => {
-  it.each<[string, (s: StandInWithFaults, before: unknown) => void]>([
-    ['fails', (s) => s.answerBoxWith(500, { error: 'internal_error' })],
-    // A list read before the change went through, answered after it.
-    ['answers the box as it was before the change', (s, before) => s.answerBoxWith(200, before)],
-  ])('leaves the list at once and stays gone when the reload %s', async (_name, answerReload) => {
+  it('leaves the list at once and stays gone when the reload fails', async () => {
     await openOrders();
     pressCard(SEEDED.onTheWay.number);
     await slide(SEEDED.onTheWay.id, 270);
-    answerReload(service, service.boxAnswerNow());
+    service.answerBoxWith(500, { error: 'internal_error' });
     const lines: string[] = [];
     const undoCapture = captureDebugLog((line) => lines.push(line));
     try {
@@ -126,6 +116,31 @@ describe('a closed order', () => {
     }
     expect(button(card(SEEDED.onTheWay.number))).toBeNull();
     expect(slider()).toBeNull();
+    expect(button(card(SEEDED.loaded.number))).toBeTruthy();
+    expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('delivered');
+  });
+
+  it('stays gone when a pull begun before the change answers the box as it was, after it', async () => {
+    await openOrders();
+    pressCard(SEEDED.onTheWay.number);
+    await slide(SEEDED.onTheWay.id, 270);
+    const before = service.boxAnswerNow();
+    const pull = service.holdNextBoxList();
+    // The reload after the change fails, so the pull's list is the newest the screen gets.
+    service.answerBoxWith(500, { error: 'internal_error' });
+    const lines: string[] = [];
+    const undoCapture = captureDebugLog((line) => lines.push(line));
+    try {
+      pullToRefresh();
+      fireEvent.press(button(TEXT.delivered) as never);
+      await untilGone(card(SEEDED.onTheWay.number));
+      await untilBoxListsAnswered(1, lines);
+      pull({ status: 200, body: before });
+      await untilBoxListsAnswered(2, lines);
+    } finally {
+      undoCapture();
+    }
+    expect(button(card(SEEDED.onTheWay.number))).toBeNull();
     expect(button(card(SEEDED.loaded.number))).toBeTruthy();
     expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe('delivered');
   });
@@ -166,6 +181,70 @@ describe('a started order', () => {
     expect(slider()).toBeTruthy();
     expect(button(TEXT.start)).toBeNull();
     expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
+  });
+});
+
+describe('an order the service reopens', () => {
+  it.each<[string, 'loaded' | 'transit']>([
+    [TEXT.delivered, 'transit'],
+    [TEXT.failedButton, 'loaded'],
+  ])(
+    'closed here with %s, comes back on the next load once put back in the box as %s',
+    async (label, status) => {
+      await openOrders();
+      pressCard(SEEDED.onTheWay.number);
+      await slide(SEEDED.onTheWay.id, 270);
+      const lines: string[] = [];
+      const undoCapture = captureDebugLog((line) => lines.push(line));
+      try {
+        fireEvent.press(button(label) as never);
+        await untilGone(card(SEEDED.onTheWay.number));
+        await untilBoxListsAnswered(1, lines);
+        service.reopenAtService(SEEDED.onTheWay.id, status);
+        pullToRefresh();
+        await untilBoxListsAnswered(2, lines);
+      } finally {
+        undoCapture();
+      }
+      expect(button(card(SEEDED.onTheWay.number))).toBeTruthy();
+      pressCard(SEEDED.onTheWay.number);
+      expect(button(TEXT.start) !== null).toBe(status === 'loaded');
+      expect(slider() !== null).toBe(status === 'transit');
+    },
+  );
+
+  it('shows start again after a start it acknowledged but never applied, and the next start goes through', async () => {
+    await openOrders();
+    pressCard(SEEDED.loaded.number);
+    service.acknowledgeStatusChangesUnapplied();
+    fireEvent.press(button(TEXT.start) as never);
+    expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+    expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('loaded');
+    service.clearOverrides();
+
+    await slide(SEEDED.loaded.id, 270);
+    const listsBefore = boxLists();
+    const lines: string[] = [];
+    const undoCapture = captureDebugLog((line) => lines.push(line));
+    try {
+      fireEvent.press(button(TEXT.delivered) as never);
+      expect(await screen.findByRole('alert', { name: TEXT.somethingWentWrong })).toBeTruthy();
+      await untilBoxListsAnswered(1, lines);
+    } finally {
+      undoCapture();
+    }
+    // The service's refusal and its list agree: the order waits for its start.
+    expect(button(TEXT.start)).toBeTruthy();
+    expect(slider()).toBeNull();
+    expect(button(TEXT.delivered)).toBeNull();
+    expect(boxLists()).toBe(listsBefore + 1);
+
+    await closeMessage();
+    fireEvent.press(button(TEXT.start) as never);
+    expect(await screen.findByRole('adjustable', { name: TEXT.slider })).toBeTruthy();
+    expect(service.boxStatusOf(SEEDED.loaded.id)).toBe('transit');
+    expect(statusChanges()).toBe(3);
+    expect(boxLists()).toBe(listsBefore + 1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The orders screen's tests run the real app against the real stand-in service, reached through
 // a pass-through on 127.0.0.1 that a test can tell to answer a path itself or to hold it.
 import { request as httpRequest, type ServerResponse } from 'node:http';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -113,6 +113,27 @@ export class StandInWithFaults {
       match: (request) => request.method === 'PATCH',
       answer: (request, response) => this.forward(request, response, { loseAnswer: true }),
     });
+  }
+
+  /**
+   * Answers every status change with success and passes none of them on, as a service that
+   * acknowledges a change it then does not apply.
+   */
+  acknowledgeStatusChangesUnapplied(): void {
+    this.overrides.push({
+      match: (request) => request.method === 'PATCH',
+      answer: (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{}');
+      },
+    });
+  }
+
+  /** Puts a closed order back in driver1's box, as a dispatcher does for a delivery to redo. */
+  reopenAtService(orderId: number, status: 'loaded' | 'transit'): void {
+    this.standIn.db
+      .prepare('UPDATE orders SET box_driver_id = 1, box_status = ? WHERE id = ?')
+      .run(status, orderId);
   }
 
   /** The box as the stand-in holds it now, in the form of its answer. */
@@ -281,6 +302,14 @@ export async function slide(orderId: number, releaseX: number) {
     ]);
     await new Promise<void>((resolve) => queueMicrotask(resolve));
   });
+}
+
+/** Waits until `count` box lists have been answered and the screen has taken the last one in. */
+export async function untilBoxListsAnswered(count: number, lines: string[]) {
+  await waitFor(() =>
+    expect(lines.filter((line) => line.includes('get Orders To Load')).length).toBe(count),
+  );
+  await act(async () => {});
 }
 
 /** Lets the message bar close and its quiet second pass, so the next message shows. */
