@@ -6,7 +6,14 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { RunningServer } from '../devserver/src/server';
 import { inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
-import { lumaToRgba, qrLuma, writeQrVideo } from './support/fake_camera';
+import {
+  ean13Luma,
+  type FrameSize,
+  labelLuma,
+  lumaToRgba,
+  qrLuma,
+  writeQrVideo,
+} from './support/fake_camera';
 import { browserJourney } from './support/journeys';
 import { startStandIn } from './support/stand_in';
 
@@ -44,6 +51,27 @@ describe('the QR frame', () => {
       formats: ['QRCode'],
     });
     expect(results.map((result) => result.text)).toEqual([text]);
+  });
+
+  // The check digits are those the standard gives: 978020137962 is an ISBN's EAN.
+  it.each<[string, (size: FrameSize) => Uint8Array, string[]]>([
+    ['an EAN-13', (size) => ean13Luma('978020137962', size), ['9780201379624']],
+    [
+      'an EAN-13 of the first digit 0',
+      (size) => ean13Luma('000000000000', size),
+      ['0000000000000'],
+    ],
+    [
+      'a label, a QR code beside an EAN-13',
+      (size) => labelLuma(ORDER_LINK, '520123456789', size),
+      [ORDER_LINK, '5201234567894'],
+    ],
+  ])('reads back %s in 640x360, every code of it', async (_name, draw, texts) => {
+    const size = { width: 640, height: 360 };
+    const results = await readBarcodes(lumaToRgba(draw(size), size), {
+      formats: ['QRCode', 'EAN13'],
+    });
+    expect(results.map((result) => result.text).sort()).toEqual([...texts].sort());
   });
 });
 

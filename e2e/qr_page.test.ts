@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
 import type { RunningServer } from '../devserver/src/server';
 import { TEXT } from '../test/support/labels';
@@ -39,8 +39,12 @@ afterAll(async () => {
 });
 
 /** A browser whose camera plays the given segments, looping. */
-async function browserShowing(name: string, segments: VideoSegment[]): Promise<Browser> {
-  const video = await writeQrSequenceVideo(join(workDir, `${name}.y4m`), segments, FRAME);
+async function browserShowing(
+  name: string,
+  segments: VideoSegment[],
+  frame: typeof FRAME = FRAME,
+): Promise<Browser> {
+  const video = await writeQrSequenceVideo(join(workDir, `${name}.y4m`), segments, frame);
   return launchChromium({ fakeCameraVideo: video.file });
 }
 
@@ -154,6 +158,148 @@ describe('the QR page in the browser, with a camera that shows a bar code', () =
     await page.getByRole('button', { name: TEXT.scanQr }).click();
     await page.getByText(TEXT.wrongQr).waitFor({ timeout: 20_000 });
     expect(await page.getByText(new RegExp(`^${TEXT.orderNumber}`)).count()).toBe(0);
+    expect(tab.pageErrors).toEqual([]);
+  });
+});
+
+describe('the QR page in the browser, with a load that is slow to answer', () => {
+  // A, then six seconds without a code, time enough to press load, then B while it is on its way.
+  const journey = browserJourney({
+    launch: () =>
+      browserShowing('slow-load', [
+        blank(10),
+        code(codeOf(A)),
+        blank(60),
+        code(codeOf(B)),
+        blank(100),
+      ]),
+    tab: { position: ATHENS },
+  });
+
+  it('keeps a code scanned meanwhile listed after the load, says so, and loads it next', async () => {
+    const { tab, standIn } = journey;
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    const held = new Promise<Route>((resolve) => {
+      page.route('**/api/v0/app/delivery/box/orders/load', resolve, { times: 1 });
+    });
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    await entry(page, A.number).waitFor({ timeout: 20_000 });
+    expect(await entry(page, B.number).count()).toBe(0);
+    await page.getByRole('button', { name: TEXT.load }).click();
+    const load = await held;
+    await entry(page, B.number).waitFor({ timeout: 20_000 });
+    expect(boxOf(standIn, 'driver1')).toEqual([1, 2]);
+
+    await load.continue();
+    await page.getByRole('alert').filter({ hasText: TEXT.scannedDuringLoad }).waitFor();
+    await entry(page, A.number).waitFor({ state: 'detached' });
+    expect(await entry(page, B.number).count()).toBe(1);
+    expect(await page.getByRole('button', { name: TEXT.load }).isVisible()).toBe(true);
+    expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id]);
+
+    await page.getByRole('button', { name: TEXT.load }).click();
+    await page.getByRole('button', { name: TEXT.load }).waitFor({ state: 'detached' });
+    await entry(page, A.number).waitFor({ timeout: 15_000 });
+    await entry(page, B.number).waitFor();
+    expect(boxOf(standIn, 'driver1')).toEqual([1, 2, A.id, B.id]);
+    expect(tab.pageErrors).toEqual([]);
+    expect(consoleErrors(tab)).toEqual([]);
+  });
+});
+
+type LabelWatch = {
+  // Each decode the scanner ran: when it ended, and the texts of the codes it found.
+  decodes: { at: number; texts: string[] }[];
+  // The text of every message bar that came up, in order.
+  messages: string[];
+};
+
+// Records, in the page, what the web scanner decodes from each frame and every message bar that
+// comes up, so the test can tell a bar shown once from one shown again.
+const installLabelWatch = inPage((): void => {
+  const watch: LabelWatch = { decodes: [], messages: [] };
+  const page = window as Window & { __labelWatch?: LabelWatch; BarcodeDetector?: unknown };
+  page.__labelWatch = watch;
+  const wrapDetector = () => {
+    const detector = page.BarcodeDetector as
+      | {
+          prototype: {
+            detect(source: unknown): Promise<{ rawValue: string }[]>;
+            watched?: boolean;
+          };
+        }
+      | undefined;
+    if (detector === undefined || detector.prototype.watched) return;
+    const detect = detector.prototype.detect;
+    detector.prototype.watched = true;
+    detector.prototype.detect = function (this: unknown, source: unknown) {
+      return detect.call(this, source).then((codes) => {
+        watch.decodes.push({ at: performance.now(), texts: codes.map((found) => found.rawValue) });
+        return codes;
+      });
+    };
+  };
+  const timer = setInterval(() => {
+    wrapDetector();
+    if (watch.decodes.length > 0) clearInterval(timer);
+  }, 5);
+  const seen = new WeakSet<Element>();
+  new MutationObserver(() => {
+    for (const bar of Array.from(document.querySelectorAll('[role="alert"]'))) {
+      if (seen.has(bar)) continue;
+      seen.add(bar);
+      watch.messages.push(bar.textContent ?? '');
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+});
+
+describe('the QR page in the browser, with a package label in view: a QR code beside its bar code', () => {
+  const BAR_CODE = '520123456789';
+  // The bar code as the scanner reads it, with its check digit.
+  const BAR_CODE_READ = '5201234567894';
+  // Longer than two message bars and the quiet second after each: a code let through again
+  // would show a second bar by then.
+  const HELD_MS = 13_000;
+  const journey = browserJourney({
+    launch: () =>
+      browserShowing(
+        'label',
+        [blank(3), { label: { qr: codeOf(A), ean13: BAR_CODE }, frames: 100 }],
+        { width: 640, height: 360, fps: 5 },
+      ),
+    tab: { position: ATHENS },
+  });
+
+  it('held in view for seconds, lists the order once and shows one message', async () => {
+    const { tab, standIn } = journey;
+    const { page } = tab;
+    await signInToHome(page, standIn);
+    await page.evaluate(installLabelWatch, undefined);
+    await page.getByRole('button', { name: TEXT.scanQr }).click();
+    await entry(page, A.number).waitFor({ timeout: 20_000 });
+    // Until the scanner has read both codes, frame after frame, for the whole time.
+    await page.waitForFunction(
+      (heldMs) => {
+        const watch = (window as Window & { __labelWatch?: LabelWatch }).__labelWatch;
+        const both = (watch?.decodes ?? []).filter((decode) => decode.texts.length === 2);
+        const first = both[0];
+        const last = both.at(-1);
+        return first !== undefined && last !== undefined && last.at - first.at >= heldMs;
+      },
+      HELD_MS,
+      { timeout: HELD_MS + 20_000, polling: 250 },
+    );
+    const watch = await page.evaluate(
+      () => (window as Window & { __labelWatch?: LabelWatch }).__labelWatch,
+    );
+    if (watch === undefined) throw new Error('The label watch did not run.');
+    const both = watch.decodes.filter((decode) => decode.texts.length === 2);
+    expect(new Set(both.flatMap((decode) => decode.texts))).toEqual(
+      new Set([codeOf(A), BAR_CODE_READ]),
+    );
+    expect(await entry(page, A.number).count()).toBe(1);
+    expect(watch.messages).toEqual([TEXT.wrongQr]);
     expect(tab.pageErrors).toEqual([]);
   });
 });

@@ -14,6 +14,17 @@ import { type CameraFacing, QrScanner } from './platform/qr_scanner';
 import { type Sound, sounds } from './platform/sound';
 import { useRepeatFilter } from './qr_page/repeat_filter';
 import { ROUND_BUTTON_SIZE, RoundButton } from './qr_page/round_button';
+import {
+  EMPTY_LIST,
+  isOnItsWay,
+  isRepeat,
+  type ScannedList,
+  withLoadDone,
+  withLoadFailed,
+  withLoadSent,
+  withRemoved,
+  withScanned,
+} from './qr_page/scanned_list';
 import { ScannedOrder } from './qr_page/scanned_order';
 import { useServerApi } from './shared_objects';
 import { theme } from './theme';
@@ -21,7 +32,12 @@ import { tr } from './translation';
 import { LogoContainer } from './ui_display/logo_container';
 import { readableColumn } from './ui_display/readable_column';
 import { UiScrollBehavior } from './ui_display/scroll_behavior';
-import { showSimpleAlertDialogWithButtons, showSnackBar, UiDisplay } from './ui_display/ui_display';
+import {
+  showSimpleAlertDialogWithButtons,
+  showSnackBar,
+  showSnackBarInPlaceOfAny,
+  UiDisplay,
+} from './ui_display/ui_display';
 
 const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-=';
 const LOGO_HEIGHT = 80;
@@ -35,8 +51,10 @@ export function QrPage({ navigation, route }: Props) {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   // The list is read and written between awaits; the ref is the truth, the state draws it.
-  const codes = useRef<readonly DeliverQr[]>([]);
+  const list = useRef<ScannedList>(EMPTY_LIST);
   const [scannedCodes, setScannedCodes] = useState<readonly DeliverQr[]>([]);
+  // Set by a load that went through: the page may stay open after one, for codes scanned meanwhile.
+  const hasLoaded = useRef(false);
   const [facing, setFacing] = useState<CameraFacing>('back');
   const isInFront = useSyncExternalStore(appInFront.subscribe, appInFront.isInFront);
   // The logo's share of a sideways phone is lower than the logo: it then fits its share.
@@ -52,8 +70,17 @@ export function QrPage({ navigation, route }: Props) {
     };
   }, []);
 
-  // Leaving by the back button or gesture ends the opener's wait without a result.
-  useEffect(() => () => settleScreenResult(resultId, undefined), [resultId]);
+  // Leaving by the back button or gesture ends the opener's wait without a result, unless a load
+  // went through before: the opener's list is then behind the box.
+  useEffect(
+    () => () => settleScreenResult(resultId, hasLoaded.current ? true : undefined),
+    [resultId],
+  );
+
+  const update = (next: ScannedList) => {
+    list.current = next;
+    if (isShown.current) setScannedCodes(next.entries);
+  };
 
   const show = (message: string) => {
     if (isShown.current) showSnackBar(message);
@@ -79,12 +106,11 @@ export function QrPage({ navigation, route }: Props) {
       return;
     }
     // From here to the append nothing waits, so a code handled in between cannot slip in twice.
-    if (codes.current.some((entry) => entry.isSameOrder(code.qr))) {
+    if (isRepeat(list.current, code.qr)) {
       show(tr('youHaveAlreadyScanThisQr'));
       return;
     }
-    codes.current = [...codes.current, code.qr];
-    if (isShown.current) setScannedCodes(codes.current);
+    update(withScanned(list.current, code.qr));
     try {
       successSound.current?.play();
     } catch (error) {
@@ -98,14 +124,31 @@ export function QrPage({ navigation, route }: Props) {
   });
 
   async function loadOrders() {
-    if (codes.current.length === 0) {
+    if (list.current.entries.length === 0) {
       showSnackBar(tr('scanToAddOrder'));
       return;
     }
-    const ids = codes.current.map((entry) => entry.orderId);
-    const result = await serverApi.order.sendOrdersToLoad(ids);
-    if (result.data === undefined || !isShown.current) {
-      show(tr('somethingWentWrong'));
+    const sent = withLoadSent(list.current);
+    update(sent.list);
+    let isLoaded = false;
+    try {
+      isLoaded = (await serverApi.order.sendOrdersToLoad(sent.ids)).data !== undefined;
+    } finally {
+      update((isLoaded ? withLoadDone : withLoadFailed)(list.current, sent.ids));
+    }
+    if (!isShown.current) return;
+    if (!isLoaded) {
+      showSnackBar(tr('somethingWentWrong'));
+      return;
+    }
+    hasLoaded.current = true;
+    if (list.current.entries.length > 0) {
+      // The answer covers the ids sent, not what the camera added meanwhile: the page stays open
+      // for those and says so, over any other message, since a driver who misses it would take
+      // them for loaded. A later load still on its way with all of them will speak for itself.
+      if (list.current.entries.some((entry) => !isOnItsWay(list.current, entry))) {
+        showSnackBarInPlaceOfAny(tr('scannedDuringLoad'));
+      }
       return;
     }
     settleScreenResult(resultId, true);
@@ -131,9 +174,14 @@ export function QrPage({ navigation, route }: Props) {
     // The entry asked about, wherever it is now, rather than the position it had: quick taps can
     // queue a second dialog, and once an earlier answer has taken an entry out, that position
     // holds an order the driver was never asked about. Codes scanned meanwhile only go to the end.
-    if (!codes.current.includes(entry)) return;
-    codes.current = codes.current.filter((other) => other !== entry);
-    setScannedCodes(codes.current);
+    if (!list.current.entries.includes(entry)) return;
+    if (isOnItsWay(list.current, entry)) {
+      // The load may already have put it into the box, and cannot be called back: the entry
+      // stays and goes as loaded with the rest, or can be removed once a failed load has ended.
+      showSnackBarInPlaceOfAny(tr('orderLoadOnItsWay', [orderNumber]));
+      return;
+    }
+    update(withRemoved(list.current, entry));
   }
 
   const reportFailure = (error: unknown) => errorReporting.captureException(error);

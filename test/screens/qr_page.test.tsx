@@ -2,14 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { loadOrders } from '../../devserver/src/box';
 import { orderQrLink } from '../../devserver/src/dev_page';
-import { type RunningServer, startServer } from '../../devserver/src/server';
+import type { RunningServer } from '../../devserver/src/server';
 import { OrderQrCodeError } from '../../src/models/order_qr_code';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { REPEAT_WINDOW_MS } from '../../src/qr_page/repeat_filter';
 import { fakeAppInFront, fakeQrScanner } from '../support/fake_qr_scanner';
 import { fakeSounds } from '../support/fake_sound';
 import { TEXT } from '../support/labels';
 import { fakeErrorReporting, fakeNetwork } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
+import type { RecordedRequest } from '../support/test_server';
+import { StandInWithFaults } from './orders_harness';
 
 jest.setTimeout(30_000);
 
@@ -17,6 +20,8 @@ const SCAN_BANNER = '=-=-=-=-=-=-=-=-=-=-=-= qr scan link =-=-=-=-=-=-=-=-=-=-=-
 const LOAD_BANNER = /Send Orders To Load/;
 const LIST_BANNER = /get Orders To Load Result/;
 
+// The app talks to the stand-in through a pass-through that can hold a load's answer back.
+let service: StandInWithFaults;
 let standIn: RunningServer;
 let lines: string[];
 let undoCapture: () => void;
@@ -31,7 +36,8 @@ const codeOf = (order: { id: number; number: number }) => orderQrLink(standIn.ur
 
 beforeEach(async () => {
   jest.useFakeTimers({ advanceTimers: true });
-  standIn = await startServer({ host: '127.0.0.1', port: 0, dbPath: ':memory:' });
+  service = await new StandInWithFaults().start();
+  standIn = service.standIn;
   lines = [];
   undoCapture = captureDebugLog((line) => lines.push(line));
 });
@@ -40,7 +46,7 @@ afterEach(async () => {
   // Close whatever bar is up and let the quiet second pass, for the next test.
   act(() => jest.advanceTimersByTime(7000));
   jest.useRealTimers();
-  await standIn.close();
+  await service.stop();
 });
 
 function boxOf(username: string): number[] {
@@ -74,7 +80,7 @@ function card(number: number) {
 }
 
 async function openFromHome() {
-  await renderApp(standIn.url, 'Login');
+  await renderApp(service.url, 'Login');
   fireEvent.changeText(screen.getByLabelText(TEXT.username), 'driver1');
   fireEvent.changeText(screen.getByLabelText(TEXT.password), 'demo1234');
   fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
@@ -90,6 +96,30 @@ async function openFromHome() {
 async function hold(rawText: string, frames = 3) {
   await act(async () => {
     fakeQrScanner.show(rawText, frames);
+  });
+}
+
+// How often the fake camera looks while a code is kept in view.
+const FRAME_MS = 250;
+
+/**
+ * Keeps the codes in view together, each reported in every frame, for `ms` of the clock;
+ * `onFrame` runs after each frame.
+ */
+async function keepInView(codes: readonly string[], ms: number, onFrame = () => {}) {
+  for (let elapsed = 0; elapsed < ms; elapsed += FRAME_MS) {
+    await act(async () => {
+      for (const code of codes) fakeQrScanner.show(code, 1);
+      jest.advanceTimersByTime(FRAME_MS);
+    });
+    onFrame();
+  }
+}
+
+/** Points the camera away long enough that a code seen next is a new sighting. */
+async function lookAway() {
+  await act(async () => {
+    jest.advanceTimersByTime(REPEAT_WINDOW_MS + 1);
   });
 }
 
@@ -112,7 +142,7 @@ const entry = (number: string) => `Παραγγελία ${number}`;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('scanning', () => {
-  it('handles a code held in view once, and refuses it when it comes back after another', async () => {
+  it('handles a code held in view once, and refuses it when it comes back into view', async () => {
     await openFromHome();
     expect(screen.getByText(TEXT.scanToAdd)).toBeTruthy();
     await hold(codeOf(ORDER.a), 10);
@@ -124,6 +154,7 @@ describe('scanning', () => {
     expect(lines[lines.indexOf(SCAN_BANNER) + 1]).toBe(codeOf(ORDER.a));
 
     await hold(codeOf(ORDER.b));
+    await lookAway();
     await hold(codeOf(ORDER.a));
     expect(screen.getByText(TEXT.alreadyScanned)).toBeTruthy();
     expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
@@ -147,8 +178,8 @@ describe('scanning', () => {
   /** The same code, still in view once the network is back, is not reported again. */
   async function expectHeldCodeNotReportedAgain(code: string) {
     fakeNetwork.online = true;
-    await closeMessage();
-    await hold(code);
+    // Long enough for the bar to close and its quiet second to pass.
+    await keepInView([code], 7000);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(entries()).toEqual([]);
   }
@@ -292,6 +323,45 @@ describe('scanning', () => {
   });
 });
 
+describe('a package label with a QR code and a bar code', () => {
+  const BAR_CODE = '5201234567890';
+  const MESSAGES = [TEXT.wrongQr, TEXT.alreadyScanned, TEXT.offline];
+
+  it('held in view for seconds, gives one entry, one message and one query per code', async () => {
+    await openFromHome();
+    const hasConnection = fakeNetwork.hasConnection;
+    let queries = 0;
+    fakeNetwork.hasConnection = () => {
+      queries += 1;
+      return hasConnection();
+    };
+    // Every message as it comes up; the bar closes for a second between two.
+    const shown: string[] = [];
+    let up: string | undefined;
+    try {
+      // Two bars and their quiet seconds: a code let through again would show by then.
+      await keepInView([codeOf(ORDER.a), BAR_CODE], 14_000, () => {
+        const now = MESSAGES.find((message) => screen.queryByText(message) !== null);
+        if (now !== undefined && now !== up) shown.push(now);
+        up = now;
+      });
+    } finally {
+      fakeNetwork.hasConnection = hasConnection;
+    }
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+    expect(shown).toEqual([TEXT.wrongQr]);
+    expect(fakeSounds.plays).toBe(1);
+    expect(queries).toBe(2);
+
+    // Brought back after the camera looked away, the label is a new sighting of both codes.
+    await lookAway();
+    await closeMessage();
+    await keepInView([BAR_CODE, codeOf(ORDER.a)], FRAME_MS);
+    expect(screen.getByText(TEXT.wrongQr)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1003']);
+  });
+});
+
 describe('removing an entry', () => {
   it('removes the entry asked about, even when a code arrives under the dialog', async () => {
     await openFromHome();
@@ -340,6 +410,17 @@ describe('removing an entry', () => {
 });
 
 describe('loading', () => {
+  /** Another driver takes the order meanwhile: the service refuses a load that names it. */
+  function takenByAnotherDriver(orderId: number) {
+    const driver2 = standIn.db
+      .prepare<[], { id: number; store_id: number }>(
+        "SELECT id, store_id FROM drivers WHERE username = 'driver2'",
+      )
+      .get();
+    if (!driver2) throw new Error('no driver2 in the seed');
+    loadOrders(standIn.db, { driverId: driver2.id, storeId: driver2.store_id }, [orderId]);
+  }
+
   it('asks to scan first when the list is empty, and sends nothing', async () => {
     await openFromHome();
     press(TEXT.load);
@@ -355,14 +436,7 @@ describe('loading', () => {
     await openFromHome();
     await hold(codeOf(ORDER.a));
     await hold(codeOf(ORDER.b));
-    // Another driver takes order b meanwhile: the service refuses the whole load.
-    const driver2 = standIn.db
-      .prepare<[], { id: number; store_id: number }>(
-        "SELECT id, store_id FROM drivers WHERE username = 'driver2'",
-      )
-      .get();
-    if (!driver2) throw new Error('no driver2 in the seed');
-    loadOrders(standIn.db, { driverId: driver2.id, storeId: driver2.store_id }, [ORDER.b.id]);
+    takenByAnotherDriver(ORDER.b.id);
     press(TEXT.load);
     expect(await eventually(() => screen.getByText(TEXT.somethingWentWrong))).toBeTruthy();
     expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
@@ -428,6 +502,100 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: TEXT.load })).toBeNull();
     expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id]);
   });
+
+  const isLoad = (request: RecordedRequest) =>
+    request.method === 'POST' && request.url.endsWith('/box/orders/load');
+
+  /** Scans `before`, presses load and holds its answer, then scans `meanwhile`. */
+  async function scanDuringLoad(before: string[], meanwhile: string[]) {
+    for (const code of before) await hold(code);
+    const loads = service.holdAll(isLoad);
+    press(TEXT.load);
+    await eventually(() => expect(loads.held()).toBe(1));
+    for (const code of meanwhile) await hold(code);
+    return loads;
+  }
+
+  it('keeps a code scanned while the load was on its way listed, says so, and loads it next', async () => {
+    await openFromHome();
+    const load = await scanDuringLoad([codeOf(ORDER.a)], [codeOf(ORDER.b)]);
+    expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
+    expect(fakeSounds.plays).toBe(2);
+    load.release(1);
+    expect(await eventually(() => screen.getByText(TEXT.scannedDuringLoad))).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1004']);
+    expect(screen.getByRole('button', { name: TEXT.load })).toBeTruthy();
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id]);
+
+    // The loaded order's entry is gone, and its code is still a repeat.
+    await closeMessage();
+    await hold(codeOf(ORDER.a));
+    expect(screen.getByText(TEXT.alreadyScanned)).toBeTruthy();
+    expect(entries()).toEqual(['Παραγγελία #1004']);
+
+    service.clearOverrides();
+    press(TEXT.load);
+    expect(await eventually(() => card(ORDER.b.number))).toBeTruthy();
+    expect(card(ORDER.a.number)).toBeTruthy();
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id, ORDER.b.id]);
+  });
+
+  it('from the orders screen, after a load that left codes listed, back reloads the list', async () => {
+    await openFromHome();
+    press(TEXT.back);
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.menu }));
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.ordersEntry }));
+    await eventually(() => card(1001));
+    press(TEXT.scanQr);
+    await screen.findByRole('button', { name: TEXT.load });
+    const load = await scanDuringLoad([codeOf(ORDER.a)], [codeOf(ORDER.b)]);
+    load.release(1);
+    await eventually(() => screen.getByText(TEXT.scannedDuringLoad));
+
+    press(TEXT.back);
+    expect(await eventually(() => card(ORDER.a.number))).toBeTruthy();
+    expect(screen.queryByText('Παραγγελία #1004')).toBeNull();
+    expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id]);
+  });
+
+  it.each<[string, 'loaded' | 'refused']>([
+    ['goes through', 'loaded'],
+    ['is refused', 'refused'],
+  ])(
+    'keeps an entry whose load is on its way, and says so; the load %s',
+    async (_name, outcome) => {
+      await openFromHome();
+      const load = await scanDuringLoad([codeOf(ORDER.a), codeOf(ORDER.b)], []);
+      press('Αφαίρεση παραγγελίας #1003');
+      await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;');
+      press(TEXT.continue);
+      expect(
+        await screen.findByText(
+          'Η παραγγελία #1003 έχει ήδη σταλεί για φόρτωση και δεν αφαιρείται όσο περιμένουμε την απάντηση.',
+        ),
+      ).toBeTruthy();
+      expect(entries()).toEqual(['Παραγγελία #1003', 'Παραγγελία #1004']);
+
+      if (outcome === 'loaded') {
+        load.release(1);
+        // Loaded with the rest, as the orders screen then shows.
+        expect(await eventually(() => card(ORDER.a.number))).toBeTruthy();
+        expect(card(ORDER.b.number)).toBeTruthy();
+        expect(boxOf('driver1')).toEqual([1, 2, ORDER.a.id, ORDER.b.id]);
+        return;
+      }
+      takenByAnotherDriver(ORDER.b.id);
+      await closeMessage();
+      load.release(1);
+      expect(await eventually(() => screen.getByText(TEXT.somethingWentWrong))).toBeTruthy();
+      expect(boxOf('driver1')).toEqual([1, 2]);
+      // Nothing was loaded: now it can go.
+      press('Αφαίρεση παραγγελίας #1003');
+      await screen.findByText('Θέλετε σίγουρα να αφαιρέσετε την παραγγελία #1003;');
+      press(TEXT.continue);
+      await waitFor(() => expect(entries()).toEqual(['Παραγγελία #1004']));
+    },
+  );
 
   it('sends nothing when the driver goes back, and the list is gone', async () => {
     await openFromHome();
