@@ -48,9 +48,12 @@ function toPosition({ coords, timestamp }: GeolocationPosition): PlatformPositio
 // bound is ours.
 const ANSWER_TIMEOUT_MS = 15_000;
 
-// Whether the browser has answered a position request of this page, either way. Until it has,
-// a "prompt" means that it has not decided.
-let hasBrowserAnswered = false;
+const PERMISSION_DENIED = 1;
+
+// Whether the browser has let this page have a position, or tried to: a failure that is not a
+// refusal (no fix, its own time-out) was allowed too. Until then a "prompt" means that it has
+// not decided.
+let hasBrowserAllowed = false;
 
 /** The browser's answer to one position request, or `undefined` when none came in time. */
 function askForPosition(
@@ -62,7 +65,9 @@ function askForPosition(
     const answer = (
       result: { position: GeolocationPosition } | { failure: GeolocationPositionError },
     ) => {
-      hasBrowserAnswered = true;
+      if (!('failure' in result) || result.failure.code !== PERMISSION_DENIED) {
+        hasBrowserAllowed = true;
+      }
       clearTimeout(timer);
       resolve(result);
     };
@@ -89,11 +94,9 @@ async function currentPosition(): Promise<PlatformPosition> {
   return toPosition(answer.position);
 }
 
-const PERMISSION_DENIED = 1;
-
 let probe: Promise<LocationPermission> | undefined;
 
-// Asks for a position to learn what the browser allows, once it has answered this page before:
+// Asks for a position to learn what the browser allows, once it has allowed this page before:
 // the answer it keeps. Only a refusal is a refusal; a position that cannot be had (no fix, a
 // time-out) was allowed. No answer in time leaves it undecided. A position already held will do,
 // and checks that overlap share one question.
@@ -113,9 +116,9 @@ function askBrowser(source: Geolocation): Promise<LocationPermission> {
 // "granted" serves while the page is open, so "while in use"; "denied" is never asked again by
 // the browser, so "denied forever". "prompt" says little: Firefox answers it for a position
 // allowed without "remember", Safari until the page has asked, and both then hand positions
-// over. Before the browser has answered this page, "prompt" is taken for what it says, a question
-// not yet put, so that the app explains before the browser asks; after, the browser is asked,
-// as it is where the Permissions API is missing.
+// over. Until the browser has allowed this page, "prompt" is taken for what it says, a question
+// not yet decided, so that the app explains before the browser asks; after, the browser is
+// asked, as it is where the Permissions API is missing.
 async function readPermission(): Promise<LocationPermission> {
   const source = geolocation();
   if (source === undefined) return 'denied';
@@ -127,7 +130,7 @@ async function readPermission(): Promise<LocationPermission> {
   }
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return 'deniedForever';
-  return hasBrowserAnswered ? askBrowser(source) : 'denied';
+  return hasBrowserAllowed ? askBrowser(source) : 'denied';
 }
 
 let onBatch: PositionBatchHandler | undefined;
