@@ -225,8 +225,8 @@ describe('the browser’s own question', () => {
     expect(await page.getByText(TEXT.enableGps).count()).toBe(0);
   });
 
-  it('after the browser’s "Block": no question whose continue could do nothing, the message, no reports', async () => {
-    await openSteered(undefined, { state: 'denied', answer: 'block' });
+  it('after the browser’s "Block": no question whose continue could do nothing, the message, and reports once the site allows it', async () => {
+    await openSteered(ATHENS, { state: 'denied', answer: 'block' });
     const { page } = journey.tab;
     await signIn(page);
     await page.getByText(TEXT.enableGps).waitFor({ timeout: 10_000 });
@@ -234,6 +234,13 @@ describe('the browser’s own question', () => {
     await runPageClock(page, QUIET_MS);
     expect(reports).toEqual([]);
     expect(storedPositions()).toEqual([]);
+
+    // Allowed in the site's settings, in another tab.
+    await steer(page, { isHidden: true });
+    await steer(page, { state: 'granted', answer: 'allow' });
+    await steer(page, { isHidden: false });
+    await untilReports(1, 5000);
+    expect(await page.getByText(TEXT.gpsTitle).count()).toBe(0);
   });
 
   it('left unanswered ends the check in the message after 15 s, and a return to the page checks again', async () => {
