@@ -112,35 +112,6 @@ describe('position reports from the browser', () => {
     expect(storedPositions()).toHaveLength(storedAtSignOut);
   });
 
-  it('go out when the browser says "prompt" for a position it already allows, without the app asking', async () => {
-    const { standIn, tab } = await journey.open({ position: ATHENS });
-    reports = [];
-    tab.page.on('request', (request) => {
-      if (new URL(request.url()).pathname === COORDINATES_PATH)
-        reports.push({ at: Date.now(), body: request.postDataJSON() });
-    });
-    // As Firefox answers for a position allowed without "remember", and Safari until asked.
-    await tab.page.addInitScript(() => {
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = (descriptor) =>
-        descriptor.name === 'geolocation'
-          ? query(descriptor).then((status) =>
-              Object.create(status, { state: { value: 'prompt' } }),
-            )
-          : query(descriptor);
-    });
-    await openApp(tab.page, standIn.url);
-    await signIn(tab.page);
-    await untilReports(1);
-    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
-    expect(await tab.page.getByText(TEXT.gpsTitle).count()).toBe(0);
-    expect(
-      await tab.page.evaluate(() =>
-        navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state),
-      ),
-    ).toBe('prompt');
-  });
-
   it('never go out when the permission is refused and the driver cancels', async () => {
     await open();
     const { page } = journey.tab;
@@ -151,5 +122,147 @@ describe('position reports from the browser', () => {
     await runPageClock(page, QUIET_MS);
     expect(reports).toEqual([]);
     expect(storedPositions()).toEqual([]);
+  });
+});
+
+type BrowserAnswer = 'allow' | 'block' | 'none';
+type SteeredBrowser = { state: PermissionState; answer: BrowserAnswer; isHidden: boolean };
+
+/**
+ * Opens the app in a tab whose browser is steered by the test: what the Permissions API says,
+ * how a position request is answered (the context's own answer, a refusal, or none ever, as a
+ * prompt left open), and whether the page is hidden. Returns the page's position requests.
+ */
+async function openSteered(
+  position: Position | undefined,
+  browser: Omit<SteeredBrowser, 'isHidden'>,
+) {
+  const { standIn, tab } = await journey.open({ position });
+  reports = [];
+  let count = 0;
+  const waiters: (() => void)[] = [];
+  const asks = {
+    get count() {
+      return count;
+    },
+    /** Resolves once the page has asked the browser for a position `target` times. */
+    until(target: number) {
+      return new Promise<void>((resolve) => {
+        const check = () => (count >= target ? resolve() : waiters.push(check));
+        check();
+      });
+    },
+  };
+  tab.page.on('request', (request) => {
+    if (isReport(request)) reports.push({ at: Date.now(), body: request.postDataJSON() });
+  });
+  await tab.page.exposeFunction('positionAsked', () => {
+    count += 1;
+    for (const waiter of waiters.splice(0)) waiter();
+  });
+  await tab.page.addInitScript(
+    (setup: SteeredBrowser) => {
+      const steered = window as unknown as { steered: SteeredBrowser; positionAsked(): void };
+      steered.steered = setup;
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, failure, options) => {
+        steered.positionAsked();
+        if (steered.steered.answer === 'allow') ask(success, failure, options);
+        if (steered.steered.answer === 'block') {
+          failure?.({
+            code: 1,
+            message: 'User denied Geolocation',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          });
+        }
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation'
+          ? query(descriptor).then((status) =>
+              Object.create(status, { state: { get: () => steered.steered.state } }),
+            )
+          : query(descriptor);
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (steered.steered.isHidden ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', {
+        configurable: true,
+        get: () => steered.steered.isHidden,
+      });
+    },
+    { ...browser, isHidden: false },
+  );
+  await openApp(tab.page, standIn.url);
+  return asks;
+}
+
+/** Changes what the steered browser does; `isHidden` also tells the page its visibility changed. */
+async function steer(page: Page, change: Partial<SteeredBrowser>) {
+  await page.evaluate((next: Partial<SteeredBrowser>) => {
+    const steered = (window as unknown as { steered: SteeredBrowser }).steered;
+    const wasHidden = steered.isHidden;
+    Object.assign(steered, next);
+    if (steered.isHidden !== wasHidden) document.dispatchEvent(new Event('visibilitychange'));
+  }, change);
+}
+
+describe('the browser’s own question', () => {
+  it('comes after the app’s while the browser has not decided, and a "prompt" that then allows reports', async () => {
+    // As Firefox answers for a position allowed without "remember", and Safari until asked.
+    const asks = await openSteered(ATHENS, { state: 'prompt', answer: 'allow' });
+    const { page } = journey.tab;
+    await signIn(page);
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 10_000 });
+    expect(asks.count).toBe(0);
+    await page.getByRole('button', { name: TEXT.continue }).click();
+    await untilReports(1);
+    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
+    expect(await page.getByText(TEXT.enableGps).count()).toBe(0);
+  });
+
+  it('after the browser’s "Block": no question whose continue could do nothing, the message, and reports once the site allows it', async () => {
+    await openSteered(ATHENS, { state: 'denied', answer: 'block' });
+    const { page } = journey.tab;
+    await signIn(page);
+    await page.getByText(TEXT.enableGps).waitFor({ timeout: 10_000 });
+    expect(await page.getByText(TEXT.gpsTitle).count()).toBe(0);
+    await runPageClock(page, QUIET_MS);
+    expect(reports).toEqual([]);
+    expect(storedPositions()).toEqual([]);
+
+    // Allowed in the site's settings, in another tab.
+    await steer(page, { isHidden: true });
+    await steer(page, { state: 'granted', answer: 'allow' });
+    await steer(page, { isHidden: false });
+    await untilReports(1, 5000);
+    expect(await page.getByText(TEXT.gpsTitle).count()).toBe(0);
+  });
+
+  it('left unanswered ends the check in the message after 15 s, and a return to the page checks again', async () => {
+    const asks = await openSteered(ATHENS, { state: 'prompt', answer: 'none' });
+    const { page } = journey.tab;
+    await signIn(page);
+    await page.getByText(TEXT.gpsTitle).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: TEXT.continue }).click();
+    await asks.until(1);
+    await page.clock.runFor(14_000);
+    expect(await page.getByText(TEXT.enableGps).count()).toBe(0);
+    await page.clock.runFor(1000);
+    await page.getByText(TEXT.enableGps).waitFor();
+    expect(reports).toEqual([]);
+
+    // Allowed in the browser's settings, away from the page.
+    await steer(page, { isHidden: true });
+    await steer(page, { state: 'granted', answer: 'allow' });
+    await steer(page, { isHidden: false });
+    // Within one report interval of the return.
+    await untilReports(1, 5000);
+    expect(reports[0]?.body).toEqual({ latitude: ATHENS.latitude, longitude: ATHENS.longitude });
+    expect(await page.getByText(TEXT.gpsTitle).count()).toBe(0);
   });
 });

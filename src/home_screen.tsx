@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
+import { useOnBackInFront } from './home/back_in_front';
 import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
@@ -43,9 +44,27 @@ export function HomeScreen() {
   });
   const reporting = reportingRef.current;
 
+  // The app's own question comes at most once per home screen: a driver who said no is not asked
+  // again on every return to the front.
+  const hasAsked = useRef(false);
+  // One check at a time, and none once reporting runs: a return to the front during a check (the
+  // platform's own prompt may put the app behind it for a moment) starts neither a second check
+  // nor a second reporting.
+  const isChecking = useRef(false);
+  const isReporting = useRef(false);
+
+  // Only where a request can still reach the driver: after the browser's "Block" the question's
+  // `continue` could do nothing, and the position request below ends in the message at once.
+  const mayAsk = (permission: LocationPermission): boolean =>
+    isRefused(permission) &&
+    isShown.current &&
+    !hasAsked.current &&
+    (permission === 'denied' || deviceLocation.canAskWhenDeniedForever);
+
   /** False when the device refused the position itself: then no reporting starts on this visit. */
   const checkGPS = async (): Promise<boolean> => {
-    if (isRefused(await deviceLocation.checkPermission()) && isShown.current) {
+    if (mayAsk(await deviceLocation.checkPermission())) {
+      hasAsked.current = true;
       const isAllowed = await showSimpleAlertDialogWithButtons(
         tr('gpsTextPermision'),
         tr('gpsPermission'),
@@ -57,8 +76,8 @@ export function HomeScreen() {
     try {
       await deviceLocation.getCurrentPosition();
     } catch (error) {
-      // Location services off, or the permission refused at the request: the driver's to mend,
-      // not a fault of the app. The next home screen checks again.
+      // Location services off, the permission refused at the request, or no answer in time: the
+      // driver's to mend, not a fault of the app. The next return to the front checks again.
       debugLog(String(error));
       if (isShown.current) showSnackBar(tr('forBetterExperienceEnableGPS'));
       return false;
@@ -77,9 +96,20 @@ export function HomeScreen() {
     await askForTrackingNotification();
     // Nothing starts for a screen closed during the check: its reporting was stopped already.
     await reporting.start();
+    isReporting.current = true;
     // Only once the service runs: Android starts a foreground service only from an app in
     // front, and the battery settings would put this one behind them.
     await askAboutBatterySaver(() => isShown.current);
+  };
+
+  const checkAndStart = async (): Promise<void> => {
+    isChecking.current = true;
+    try {
+      if (!(await checkGPS())) return;
+      await startLocationBackGroundService();
+    } finally {
+      isChecking.current = false;
+    }
   };
 
   const onContextReady = async (): Promise<void> => {
@@ -90,12 +120,18 @@ export function HomeScreen() {
     });
     // The same two as tags, by which the team filters reports.
     errorReporting.setTags({ store: user.store?.name, user: user.username });
-    if (!(await checkGPS())) return;
-    await startLocationBackGroundService();
+    await checkAndStart();
   };
 
   useOnContextReady(() => {
     onContextReady().catch((error: unknown) => errorReporting.captureException(error));
+  });
+
+  // A driver told to turn the location on does so in the settings, away from the app: on his
+  // return the check runs again, and reporting starts once it passes.
+  useOnBackInFront(() => {
+    if (isChecking.current || isReporting.current || !isShown.current) return;
+    checkAndStart().catch((error: unknown) => errorReporting.captureException(error));
   });
 
   useEffect(

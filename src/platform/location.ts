@@ -35,6 +35,12 @@ export type BackgroundUpdates = {
 
 export type DeviceLocation = {
   readonly os: 'android' | 'ios' | 'web';
+  /**
+   * False where a permission denied forever comes back only through settings outside the app
+   * (the browser's "Block"): the app's question about it is then not put, since no request that
+   * followed it could reach the driver.
+   */
+  readonly canAskWhenDeniedForever: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   isLocationServiceEnabled(): Promise<boolean>;
@@ -71,6 +77,9 @@ async function readPermission(
 
 export const deviceLocation: DeviceLocation = {
   os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
+
+  // The phones put the app's question for every refusal, as they always have.
+  canAskWhenDeniedForever: true,
 
   async checkPermission() {
     return readPermission(await Location.getForegroundPermissionsAsync());

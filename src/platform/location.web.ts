@@ -43,46 +43,85 @@ function toPosition({ coords, timestamp }: GeolocationPosition): PlatformPositio
   };
 }
 
-function currentPosition(): Promise<PlatformPosition> {
-  const source = geolocation();
-  if (source === undefined) return Promise.reject(new Error('This browser has no geolocation'));
-  return new Promise((resolve, reject) => {
+// A browser may never answer a position request: a prompt left open, or one Firefox dismissed
+// without a choice. The request's own `timeout` counts only once the position is allowed, so the
+// bound is ours.
+const ANSWER_TIMEOUT_MS = 15_000;
+
+const PERMISSION_DENIED = 1;
+
+// Whether the browser has let this page have a position, or tried to: a failure that is not a
+// refusal (no fix, its own time-out) was allowed too. Until then a "prompt" means that it has
+// not decided.
+let hasBrowserAllowed = false;
+
+/** The browser's answer to one position request, or `undefined` when none came in time. */
+function askForPosition(
+  source: Geolocation,
+  options: PositionOptions,
+): Promise<{ position: GeolocationPosition } | { failure: GeolocationPositionError } | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ANSWER_TIMEOUT_MS);
+    const answer = (
+      result: { position: GeolocationPosition } | { failure: GeolocationPositionError },
+    ) => {
+      if (!('failure' in result) || result.failure.code !== PERMISSION_DENIED) {
+        hasBrowserAllowed = true;
+      }
+      clearTimeout(timer);
+      resolve(result);
+    };
     source.getCurrentPosition(
-      (position) => resolve(toPosition(position)),
-      // A GeolocationPositionError is no Error: give the failure a message and a stack.
-      (failure) => reject(new Error(`Geolocation failed (${failure.code}): ${failure.message}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      (position) => answer({ position }),
+      (failure) => answer({ failure }),
+      options,
     );
   });
 }
 
-const PERMISSION_DENIED = 1;
+async function currentPosition(): Promise<PlatformPosition> {
+  const source = geolocation();
+  if (source === undefined) throw new Error('This browser has no geolocation');
+  const answer = await askForPosition(source, { enableHighAccuracy: true, maximumAge: 0 });
+  if (answer === undefined) {
+    throw new Error(`Geolocation gave no answer in ${ANSWER_TIMEOUT_MS / 1000} s`);
+  }
+  if ('failure' in answer) {
+    // A GeolocationPositionError is no Error: give the failure a message and a stack.
+    const { code, message } = answer.failure;
+    throw new Error(`Geolocation failed (${code}): ${message}`);
+  }
+  return toPosition(answer.position);
+}
 
 let probe: Promise<LocationPermission> | undefined;
 
-// Asks for a position to learn what the browser allows: its own prompt, or the answer it keeps.
-// Only a refusal is a refusal; a position that cannot be had (no fix, a time-out) was allowed.
-// A position already held will do, and checks that overlap share one question.
-function askBrowser(): Promise<LocationPermission> {
-  const source = geolocation();
-  if (source === undefined) return Promise.resolve('denied');
-  probe ??= new Promise<LocationPermission>((resolve) => {
-    source.getCurrentPosition(
-      () => resolve('whileInUse'),
-      (failure) => resolve(failure.code === PERMISSION_DENIED ? 'denied' : 'whileInUse'),
-      { maximumAge: Number.POSITIVE_INFINITY },
-    );
-  }).finally(() => {
-    probe = undefined;
-  });
+// Asks for a position to learn what the browser allows, once it has allowed this page before:
+// the answer it keeps. Only a refusal is a refusal; a position that cannot be had (no fix, a
+// time-out) was allowed. No answer in time leaves it undecided. A position already held will do,
+// and checks that overlap share one question.
+function askBrowser(source: Geolocation): Promise<LocationPermission> {
+  probe ??= askForPosition(source, { maximumAge: Number.POSITIVE_INFINITY })
+    .then((answer): LocationPermission => {
+      if (answer === undefined) return 'denied';
+      if ('failure' in answer && answer.failure.code === PERMISSION_DENIED) return 'denied';
+      return 'whileInUse';
+    })
+    .finally(() => {
+      probe = undefined;
+    });
   return probe;
 }
 
 // "granted" serves while the page is open, so "while in use"; "denied" is never asked again by
 // the browser, so "denied forever". "prompt" says little: Firefox answers it for a position
 // allowed without "remember", Safari until the page has asked, and both then hand positions
-// over. So the browser is asked, as it is where the Permissions API is missing.
+// over. Until the browser has allowed this page, "prompt" is taken for what it says, a question
+// not yet decided, so that the app explains before the browser asks; after, the browser is
+// asked, as it is where the Permissions API is missing.
 async function readPermission(): Promise<LocationPermission> {
+  const source = geolocation();
+  if (source === undefined) return 'denied';
   let state: PermissionState | undefined;
   try {
     state = (await navigator.permissions.query({ name: 'geolocation' })).state;
@@ -91,7 +130,7 @@ async function readPermission(): Promise<LocationPermission> {
   }
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return 'deniedForever';
-  return askBrowser();
+  return hasBrowserAllowed ? askBrowser(source) : 'denied';
 }
 
 let onBatch: PositionBatchHandler | undefined;
@@ -112,13 +151,14 @@ function poll(pollGeneration: number): void {
 export const deviceLocation: DeviceLocation = {
   os: 'web',
 
+  // After "Block" only the site's settings in the browser give the position back.
+  canAskWhenDeniedForever: false,
+
   checkPermission: readPermission,
 
-  // The browser asks the driver only when a page wants a position.
-  async requestPermission() {
-    await currentPosition().catch(() => {});
-    return readPermission();
-  },
+  // The browser asks the driver only when the page wants a position, and the check asks for one
+  // next: a request of its own here would put a second wait of up to 15 s on a prompt left open.
+  requestPermission: readPermission,
 
   async isLocationServiceEnabled() {
     return geolocation() !== undefined;

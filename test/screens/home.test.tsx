@@ -19,6 +19,7 @@ import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
+import { fakeAppInFront } from '../support/fake_qr_scanner';
 import { TEXT } from '../support/labels';
 import { nodeHttpFetch } from '../support/node_http_fetch';
 import { itOn } from '../support/phone';
@@ -331,6 +332,167 @@ describe('the location check', () => {
     expect(screen.queryByText(TEXT.enableGps)).toBeNull();
     expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
     expect(fakeLocation.running).toBeUndefined();
+  });
+});
+
+describe('the location check on a return to the front', () => {
+  // The driver leaves the app (for the settings, say) and comes back.
+  const awayAndBack = (whileAway: () => void = () => {}) =>
+    act(() => {
+      fakeAppInFront.setInFront(false);
+      whileAway();
+      fakeAppInFront.setInFront(true);
+    });
+  // The whole check and start of a permission now allowed, as the location requests show it.
+  const PASSING_CHECK = [
+    'checkPermission',
+    'currentPosition',
+    'checkPermission',
+    'serviceEnabled',
+    'checkPermission',
+    'initialize',
+    'start',
+  ];
+
+  async function untilMessageGone() {
+    // The bar's time on screen and its quiet second after, so that the next message shows.
+    act(() => jest.advanceTimersByTime(7000));
+    await waitFor(() => expect(screen.queryByText(TEXT.enableGps)).toBeNull());
+  }
+
+  it.each<{
+    name: string;
+    refuse: () => void;
+    answer?: string;
+    // The location requests of the first check, to its end.
+    firstCheck: (typeof fakeLocation.calls)[number][];
+    hasMessage: boolean;
+    allow: () => void;
+  }>([
+    {
+      name: 'the app’s question cancelled',
+      refuse: () => {
+        fakeLocation.permission = 'denied';
+      },
+      answer: TEXT.cancel,
+      firstCheck: ['checkPermission', 'checkPermission'],
+      hasMessage: false,
+      allow: () => {
+        fakeLocation.permission = 'whileInUse';
+      },
+    },
+    {
+      name: 'the permission refused at the request',
+      refuse: () => {
+        fakeLocation.permission = 'denied';
+        fakeLocation.failOn('currentPosition');
+      },
+      answer: TEXT.continue,
+      firstCheck: ['checkPermission', 'requestPermission', 'currentPosition'],
+      hasMessage: true,
+      allow: () => {
+        fakeLocation.permission = 'whileInUse';
+      },
+    },
+    {
+      name: 'the location services off',
+      refuse: () => {
+        fakeLocation.isServiceOn = false;
+        fakeLocation.failOn('currentPosition');
+      },
+      firstCheck: ['checkPermission', 'currentPosition'],
+      hasMessage: true,
+      allow: () => {
+        fakeLocation.isServiceOn = true;
+      },
+    },
+  ])(
+    'after $name and its mend while away: reporting starts, without the question again',
+    async ({ refuse, answer, firstCheck, hasMessage, allow }) => {
+      refuse();
+      const { settleReports } = await renderHome();
+      if (answer !== undefined) {
+        fireEvent.press(await screen.findByRole('button', { name: answer }));
+        await untilDialogAnswered();
+      }
+      if (hasMessage) await screen.findByText(TEXT.enableGps);
+      await waitFor(() => expect(fakeLocation.calls).toEqual(firstCheck));
+      if (hasMessage) await untilMessageGone();
+      const permissionRequests = fakeLocation.permissionRequests;
+
+      awayAndBack(allow);
+      await waitFor(() => expect(fakeLocation.running).toBeDefined());
+      expect(fakeLocation.calls.slice(firstCheck.length)).toEqual(PASSING_CHECK);
+      expect(screen.queryByText(TEXT.gpsQuestion)).toBeNull();
+      expect(screen.queryByText(TEXT.enableGps)).toBeNull();
+      expect(fakeLocation.permissionRequests).toBe(permissionRequests);
+      act(() => fakeLocation.emit(position(37.97, 23.73)));
+      await settleReports();
+      expect(reports()).toEqual([{ latitude: 37.97, longitude: 23.73 }]);
+    },
+  );
+
+  it('still refused: the position is asked for and the message shows, without the question', async () => {
+    fakeLocation.permission = 'denied';
+    await renderHome();
+    fireEvent.press(await screen.findByRole('button', { name: TEXT.cancel }));
+    await untilDialogAnswered();
+    await waitFor(() => expect(fakeLocation.calls).toHaveLength(2));
+    // A phone refuses the position itself without the permission.
+    fakeLocation.failOn('currentPosition');
+    awayAndBack();
+    expect(await screen.findByText(TEXT.enableGps)).toBeTruthy();
+    expect(screen.queryByText(TEXT.gpsQuestion)).toBeNull();
+    expect(fakeLocation.calls.slice(2)).toEqual(['checkPermission', 'currentPosition']);
+    expect(fakeLocation.permissionRequests).toBe(0);
+    expect(fakeLocation.running).toBeUndefined();
+  });
+
+  it('returns while a check runs, or while reporting runs, start no second check and no second reporting', async () => {
+    fakeLocation.failOn('currentPosition');
+    fakeLocation.isServiceOn = false;
+    const { settleReports } = await renderHome();
+    await screen.findByText(TEXT.enableGps);
+    await untilMessageGone();
+    fakeLocation.isServiceOn = true;
+    const release = fakeLocation.holdPositionRequests();
+    awayAndBack();
+    await waitFor(() => expect(fakeLocation.positionRequests).toBe(2));
+    // Twice more while the check waits for its position.
+    awayAndBack();
+    awayAndBack();
+    act(() => release());
+    await waitFor(() => expect(fakeLocation.running).toBeDefined());
+    awayAndBack();
+    expect(fakeLocation.calls).toEqual(['checkPermission', 'currentPosition', ...PASSING_CHECK]);
+    act(() => fakeLocation.emit(position(37.96, 23.74)));
+    await settleReports();
+    // One port listener: each position goes out once.
+    expect(reports()).toEqual([{ latitude: 37.96, longitude: 23.74 }]);
+  });
+
+  it('a screen gone during the check, or before the return, asks nothing more and starts nothing', async () => {
+    fakeLocation.failOn('currentPosition');
+    await renderHome();
+    await screen.findByText(TEXT.enableGps);
+    await untilMessageGone();
+    const release = fakeLocation.holdPositionRequests();
+    awayAndBack();
+    await waitFor(() => expect(fakeLocation.positionRequests).toBe(2));
+    await signOut();
+    act(() => release());
+    const afterCheck = [
+      ...['checkPermission', 'currentPosition'],
+      ...['checkPermission', 'currentPosition', 'stop', 'checkPermission', 'serviceEnabled'],
+      // The start's own look, which then starts nothing for a screen that is gone.
+      'checkPermission',
+    ];
+    await waitFor(() => expect(fakeLocation.calls).toEqual(afterCheck));
+    // A check's first request is asked at once, so one started here would show already.
+    awayAndBack();
+    expect(fakeLocation.calls).toEqual(afterCheck);
+    expect(portRegistry.lookup(LOCATOR_PORT_NAME)).toBeUndefined();
+    expect(screen.queryByText(TEXT.enableGps)).toBeNull();
   });
 });
 

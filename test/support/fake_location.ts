@@ -14,6 +14,7 @@ type Call = Operation | 'serviceEnabled';
 
 type FakeLocation = DeviceLocation & {
   os: DeviceLocation['os'];
+  canAskWhenDeniedForever: boolean;
   permission: LocationPermission;
   // What the platform prompt leaves behind; unchanged when not set.
   permissionAfterPrompt: LocationPermission | undefined;
@@ -53,6 +54,7 @@ const OS: DeviceLocation['os'] = process.env.EXPO_OS === 'ios' ? 'ios' : 'androi
 
 export const fakeLocation: FakeLocation = {
   os: OS,
+  canAskWhenDeniedForever: true,
   permission: 'whileInUse',
   permissionAfterPrompt: undefined,
   isServiceOn: true,
@@ -129,6 +131,7 @@ export const fakeLocation: FakeLocation = {
     failing.clear();
     positionGate = undefined;
     fakeLocation.os = OS;
+    fakeLocation.canAskWhenDeniedForever = true;
     fakeLocation.permission = 'whileInUse';
     fakeLocation.permissionAfterPrompt = undefined;
     fakeLocation.isServiceOn = true;

@@ -36,8 +36,8 @@ export function createPositionHandler({ isShown, serverApi }: PositionReportingC
 export type PositionReporting = {
   /**
    * Registers the port, listens to it and starts the background service, in that order, so
-   * that the first position already finds the port. Fails when the service cannot be made ready;
-   * after `stop` it starts nothing.
+   * that the first position already finds the port. Fails when the service cannot be made ready,
+   * and may then be called again; after `stop` it starts nothing.
    */
   start(): Promise<void>;
   /**
@@ -52,12 +52,17 @@ export type PositionReporting = {
 export function positionReporting(context: PositionReportingContext): PositionReporting {
   const port = new ReceivePort<LocationRecord>();
   let isStopped = false;
+  let isListening = false;
   return {
     async start() {
       // A screen closed before this point starts nothing: no one would be left to stop it.
       if (isStopped) return;
-      portRegistry.register(port.sendPort, LOCATOR_PORT_NAME);
-      port.listen(createPositionHandler(context));
+      // A start that failed at the service may be tried again; the port is set up once.
+      if (!isListening) {
+        portRegistry.register(port.sendPort, LOCATOR_PORT_NAME);
+        port.listen(createPositionHandler(context));
+        isListening = true;
+      }
       await BackgroundServiceBlock.initPlatformState();
       if (isStopped) return;
       BackgroundServiceBlock.startLocationService(callback);
