@@ -19,7 +19,10 @@ const SIGN_IN = 'Σύνδεση';
 const TOP_PACKAGES = 5;
 const projectRoot = resolve(__dirname, '..');
 
-type SourceMap = { sources: string[]; mappings: string };
+type FlatSourceMap = { sources: string[]; mappings: string };
+type Position = { line: number; column: number };
+// Metro writes an index map, a section for each module, where it once wrote one flat map.
+type SourceMap = FlatSourceMap | { sections: { offset: Position; map: FlatSourceMap }[] };
 
 type Figures = {
   files: number;
@@ -68,11 +71,29 @@ function addGeneratedBytes(
   counts: (char: string) => boolean = () => true,
 ): void {
   const lines = code.split('\n');
-  const groups = map.mappings.split(';');
+  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+  sections.forEach(({ offset, map: section }, i) => {
+    const next = sections[i + 1]?.offset;
+    addSectionBytes(lines, offset, next, section, into, counts);
+  });
+}
+
+/** One flat map's share, its generated code starting at `offset` and ending where `next` starts. */
+function addSectionBytes(
+  lines: readonly string[],
+  offset: Position,
+  next: Position | undefined,
+  map: FlatSourceMap,
+  into: Map<string, number>,
+  counts: (char: string) => boolean,
+): void {
   let source = 0;
-  groups.forEach((group, lineIndex) => {
-    const lineLength = lines[lineIndex]?.length ?? 0;
-    let column = 0;
+  map.mappings.split(';').forEach((group, lineIndex) => {
+    const lineAt = offset.line + lineIndex;
+    const firstColumn = lineIndex === 0 ? offset.column : 0;
+    const lineEnd =
+      next !== undefined && next.line === lineAt ? next.column : (lines[lineAt]?.length ?? 0);
+    let column = firstColumn;
     const starts: { column: number; source: number | undefined }[] = [];
     for (const segment of group.split(',')) {
       if (segment === '') continue;
@@ -87,9 +108,9 @@ function addGeneratedBytes(
     }
     starts.forEach((start, i) => {
       if (start.source === undefined) return;
-      const end = starts[i + 1]?.column ?? lineLength;
+      const end = Math.min(starts[i + 1]?.column ?? lineEnd, lineEnd);
       const name = packageOf(map.sources[start.source] ?? '');
-      const line = lines[lineIndex] ?? '';
+      const line = lines[lineAt] ?? '';
       let bytes = 0;
       for (let at = start.column; at < end; at++) if (counts(line[at] ?? ' ')) bytes += 1;
       into.set(name, (into.get(name) ?? 0) + bytes);
