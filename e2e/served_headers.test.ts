@@ -11,10 +11,11 @@ import { SECURITY_HEADERS_FILE } from '../scripts/security_headers';
 import { finishWebExport } from '../scripts/service_worker';
 import { TEXT } from '../test/support/labels';
 import { TestServer } from '../test/support/test_server';
-import { consoleErrors, inPage, launchChromium, type Tab } from './support/browser';
+import { inPage, launchChromium } from './support/browser';
 import { buildWeb, freePort, scratchDir, sourceMapsDir, type WebBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
 import { browserJourney } from './support/journeys';
+import { logPolicyViolations, policyViolations, VIOLATION } from './support/policy_violations';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
 
@@ -23,7 +24,7 @@ jest.setTimeout(240_000);
 const ATHENS = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 const ENVELOPE_PATH = '/api/1/envelope/';
-const VIOLATION = 'securitypolicyviolation';
+const CANARY = 'served-headers-canary';
 // Seeded: order 3 (#1003) is in no box; driver1 holds #1001, at 37.9760, 23.7282.
 const ORDER_A = { id: 3, number: 1003 };
 const card = (number: number) => new RegExp(`${TEXT.orderNumber}${number}$`);
@@ -75,20 +76,6 @@ afterAll(async () => {
   }
 });
 
-/** Every policy violation of the page, written to its console, where the tab's log keeps it. */
-async function logViolations(tab: Tab): Promise<void> {
-  await tab.context.addInitScript((prefix: string) => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(
-        `${prefix}: ${event.effectiveDirective} ${event.blockedURI} ` +
-          `${event.sourceFile}:${event.lineNumber}`,
-      );
-    });
-  }, VIOLATION);
-}
-
-const violationsIn = (tab: Tab) => consoleErrors(tab).filter((line) => line.startsWith(VIOLATION));
-
 async function servedHeaders(): Promise<Record<string, string>> {
   return JSON.parse(await readFile(join(build.dir, SECURITY_HEADERS_FILE), 'utf8'));
 }
@@ -111,16 +98,17 @@ describe('the web build under its served headers', () => {
     openBeforeEach: false,
     tab: { position: ATHENS },
     checkErrors: true,
-    // Offline, the browser logs each request it refused (the home screen keeps reporting).
-    toleratedConsoleErrors: ['ERR_INTERNET_DISCONNECTED'],
+    // Offline, the browser logs each request it refused (the home screen keeps reporting); the
+    // page's clock logs the error the report is made of.
+    toleratedConsoleErrors: ['ERR_INTERNET_DISCONNECTED', CANARY],
     beforeClose: (tab) => {
-      expect(violationsIn(tab)).toEqual([]);
+      expect(policyViolations(tab)).toEqual([]);
     },
   });
 
   async function open() {
     const opened = await journey.open();
-    await logViolations(opened.tab);
+    await logPolicyViolations(opened.tab);
     return opened;
   }
 
@@ -236,7 +224,7 @@ describe('the web build under its served headers', () => {
       (response) =>
         new URL(response.url()).pathname === ENVELOPE_PATH &&
         response.status() === 200 &&
-        (response.request().postData() ?? '').includes('served-headers-canary'),
+        (response.request().postData() ?? '').includes(CANARY),
       { timeout: 20_000 },
     );
     await page.evaluate(
@@ -255,9 +243,13 @@ describe('what the served policy refuses', () => {
 
   it('a script put into the page, and being framed by another site', async () => {
     const { standIn, tab } = await journey.open();
-    await logViolations(tab);
+    await logPolicyViolations(tab);
     const { page } = tab;
     await openApp(page, standIn.url);
+    // The event comes in a task of its own, after the refused script.
+    const reported = page.waitForEvent('console', (message) =>
+      message.text().startsWith(VIOLATION),
+    );
     const ran = await page.evaluate(
       inPage(() => {
         const script = document.createElement('script');
@@ -267,7 +259,8 @@ describe('what the served policy refuses', () => {
       }),
     );
     expect(ran).toBe(false);
-    expect(violationsIn(tab)).toEqual([
+    await reported;
+    expect(policyViolations(tab)).toEqual([
       expect.stringMatching(/^securitypolicyviolation: script-src-elem inline/),
     ]);
 
