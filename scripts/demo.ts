@@ -52,6 +52,7 @@ function serve(): void {
 finishWebExport('dist', {
   apiBaseUrl: baseUrl,
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
+  development: !production,
 }).then(serve, (error: unknown) => {
   console.error(
     `The service worker, the headers or the compressed files could not be written: ${String(error)}`,

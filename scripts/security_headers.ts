@@ -1,27 +1,39 @@
 // The response headers the web build must be served with: a Content-Security-Policy drawn from the
 // build's own settings and page, and the headers against framing, referrer leaks and unasked-for
 // browser features. Written into the export by finishWebExport (service_worker.ts) in two forms:
-// security_headers.json, which the stand-in reads (devserver/src/static_files.ts), and _headers,
-// the format of the common static hosts. The README's nginx example carries the same set.
+// security_headers.json, which the stand-in reads (devserver/src/static_files.ts), _headers, the
+// format of the common static hosts, and nginx_headers.conf, which the README's nginx example
+// includes. The policy names the page's inline scripts by their hashes, so a host must take it
+// from each new export, never from a copy made by hand.
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 export const SECURITY_HEADERS_FILE = 'security_headers.json';
 export const HOST_HEADERS_FILE = '_headers';
+export const NGINX_HEADERS_FILE = 'nginx_headers.conf';
 
 export type BuildSettings = {
   /** EXPO_PUBLIC_API_BASE_URL: the service the app talks to. */
   apiBaseUrl: string;
   /** EXPO_PUBLIC_SENTRY_DSN; unset or empty when the build reports no errors. */
   sentryDsn?: string;
+  /** A development export (`expo export --dev`), which the demo makes for phones on the network. */
+  development?: boolean;
 };
 
 export type SecurityHeaders = Readonly<Record<string, string>>;
 
 /** The settings as Expo reads them when it exports: from the environment. */
-export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): BuildSettings {
-  return { apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '', sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN };
+export function settingsFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+  development = false,
+): BuildSettings {
+  return {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN,
+    development,
+  };
 }
 
 function originOf(address: string, what: string): string {
@@ -90,11 +102,18 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: InlineHas
   const connect = new Set(["'self'", originOf(settings.apiBaseUrl, 'EXPO_PUBLIC_API_BASE_URL')]);
   const dsn = settings.sentryDsn ?? '';
   if (dsn !== '') connect.add(originOf(dsn, 'EXPO_PUBLIC_SENTRY_DSN'));
+  // A development export differs in two things only, both Expo's development runtime's: it fetches
+  // each later chunk and runs it with eval, and it adds the fast-refresh indicator's style element,
+  // whose text is its own. A release export never carries either.
+  const scripts = settings.development ? ["'unsafe-eval'"] : [];
+  const styles = settings.development
+    ? ["'unsafe-inline'"]
+    : [...hashes.styles, EMPTY_STYLE_ELEMENT];
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
     // The QR reader compiles its WebAssembly, which the browser counts as eval unless allowed.
-    ['script-src', "'self'", ...hashes.scripts, "'wasm-unsafe-eval'"],
-    ['style-src', "'self'", ...hashes.styles, EMPTY_STYLE_ELEMENT],
+    ['script-src', "'self'", ...hashes.scripts, "'wasm-unsafe-eval'", ...scripts],
+    ['style-src', "'self'", ...styles],
     ['img-src', "'self'"],
     ['media-src', "'self'"],
     ['font-src', "'self'"],
@@ -151,6 +170,14 @@ function hostHeadersText(headers: SecurityHeaders): string {
   return `/*\n${lines.join('\n')}\n`;
 }
 
+/** add_header lines; `always`, so that an error page is guarded too. */
+function nginxHeadersText(headers: SecurityHeaders): string {
+  const lines = Object.entries(headers).map(
+    ([name, value]) => `add_header ${name} "${value}" always;`,
+  );
+  return `${lines.join('\n')}\n`;
+}
+
 /** Writes the headers of the finished export in `exportDir`, made from its own index.html. */
 export async function writeSecurityHeaders(
   exportDir: string,
@@ -161,5 +188,6 @@ export async function writeSecurityHeaders(
   const headers = securityHeaders(settings, html);
   await writeFile(join(dir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
   await writeFile(join(dir, HOST_HEADERS_FILE), hostHeadersText(headers));
+  await writeFile(join(dir, NGINX_HEADERS_FILE), nginxHeadersText(headers));
   return headers;
 }

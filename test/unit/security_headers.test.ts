@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   HOST_HEADERS_FILE,
   inlineHashes,
+  NGINX_HEADERS_FILE,
   SECURITY_HEADERS_FILE,
   securityHeaders,
   writeSecurityHeaders,
@@ -79,6 +80,20 @@ describe('the Content-Security-Policy', () => {
     });
   });
 
+  // Expo's development runtime runs later chunks with eval and adds a style element of its own.
+  it('lets a development export evaluate its chunks and add styles, and nothing more', () => {
+    const release = directives(contentSecurityPolicy(SETTINGS, inlineHashes(page)));
+    const development = directives(
+      contentSecurityPolicy({ ...SETTINGS, development: true }, inlineHashes(page)),
+    );
+
+    expect(development).toEqual({
+      ...release,
+      'script-src': [...(release['script-src'] ?? []), "'unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+    });
+  });
+
   it.each([
     ['without a DSN', undefined, ["'self'", 'https://api.example.gr']],
     ['with an empty DSN', '', ["'self'", 'https://api.example.gr']],
@@ -138,7 +153,7 @@ describe('the headers written into the export', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('are made from the exported page and written for the stand-in and for static hosts', async () => {
+  it('are made from the exported page and written for the stand-in, static hosts and nginx', async () => {
     writeFileSync(join(dir, 'index.html'), page);
 
     const headers = await writeSecurityHeaders(dir, SETTINGS);
@@ -149,6 +164,11 @@ describe('the headers written into the export', () => {
     expect(host[0]).toBe('/*');
     expect(host.slice(1).filter((line) => line !== '')).toEqual(
       Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`),
+    );
+    expect(readFileSync(join(dir, NGINX_HEADERS_FILE), 'utf8')).toBe(
+      Object.entries(headers)
+        .map(([name, value]) => `add_header ${name} "${value}" always;\n`)
+        .join(''),
     );
   });
 
