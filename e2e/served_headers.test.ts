@@ -209,7 +209,15 @@ describe('the web build under its served headers', () => {
     await page.reload();
     await page.getByRole('img', { name: TEXT.logo }).waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 20_000 });
-    // The page the worker kept carries the headers it was fetched with.
+    // The page the worker kept, and answers with, carries the policy it was fetched with.
+    const kept = await page.evaluate(
+      inPage(() =>
+        caches
+          .match('/index.html', { ignoreSearch: true })
+          .then((response) => response?.headers.get('content-security-policy') ?? null),
+      ),
+    );
+    expect(kept).toBe((await servedHeaders())['Content-Security-Policy']);
     expect(await page.evaluate(() => (window as { pageScriptRan?: boolean }).pageScriptRan)).toBe(
       true,
     );
