@@ -1,6 +1,6 @@
 // The response headers the web build must be served with: a Content-Security-Policy drawn from the
 // build's own settings and page, and the headers against framing, referrer leaks and unasked-for
-// browser features. Written into the export by finishWebExport (service_worker.ts) in two forms:
+// browser features. Written into the export by finishWebExport (service_worker.ts) in three forms:
 // security_headers.json, which the stand-in reads (devserver/src/static_files.ts), _headers, the
 // format of the common static hosts, and nginx_headers.conf, which the README's nginx example
 // includes. The policy names the page's inline scripts by their hashes, so a host must take it
