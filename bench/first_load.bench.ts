@@ -283,7 +283,9 @@ async function main(): Promise<void> {
     // The demo's production export, service worker included, for a service on this machine.
     await buildWeb(port, appDir);
     // Again, for its figures; the compressed copies are written anew with the worker.
-    const { precache } = await finishWebExport(appDir);
+    const { precache } = await finishWebExport(appDir, {
+      apiBaseUrl: `http://127.0.0.1:${port}`,
+    });
     const emptyDir = exportEmptyApp(work);
     await compressExport(emptyDir);
 

@@ -4,6 +4,7 @@ import { startServer } from '../devserver/src/server';
 import { TEXT } from '../test/support/labels';
 import { launchChromium, openTab, type Tab } from './support/browser';
 import { artifactsDir, buildWeb, freePort } from './support/build';
+import { logPolicyViolations, policyViolations } from './support/policy_violations';
 import { SPLASH_PAUSE_MS } from './support/splash';
 
 jest.setTimeout(300_000);
@@ -32,6 +33,8 @@ it('the development export reaches the sign-in form, loads once and is still on 
   const browser = await launchChromium();
   try {
     tab = await openTab(browser);
+    // Under the headers its export wrote, as the demo serves it.
+    await logPolicyViolations(tab);
     const { page } = tab;
     let loads = 0;
     page.on('load', () => {
@@ -63,6 +66,7 @@ it('the development export reaches the sign-in form, loads once and is still on 
     );
     expect(loads).toBe(1);
     expect(tab.pageErrors).toEqual([]);
+    expect(policyViolations(tab)).toEqual([]);
   } finally {
     await tab?.close();
     tab = undefined;

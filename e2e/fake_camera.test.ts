@@ -134,7 +134,8 @@ describe('the fake camera in Chromium', () => {
     );
     expect(frame).toEqual(size);
 
-    await page.addScriptTag({ path: ponyfillScript });
+    // Evaluated by the test: the page's policy refuses a script element of inline text.
+    await page.evaluate(await readFile(ponyfillScript, 'utf8'));
     const texts = await page.evaluate(
       inPage((wasmPath: string) => {
         const api = (window as Window & { BarcodeDetectionAPI?: Ponyfill }).BarcodeDetectionAPI;

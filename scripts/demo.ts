@@ -82,10 +82,14 @@ function serve(): void {
 }
 
 // The offline copy of the app (browsers use it only on https or on this machine's own address),
-// then the compressed copies the stand-in sends.
-finishWebExport('dist').then(serve, (error: unknown) => {
+// the headers and the compressed copies the stand-in sends.
+finishWebExport('dist', {
+  apiBaseUrl: baseUrl,
+  sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
+  development: !production,
+}).then(serve, (error: unknown) => {
   console.error(
-    `The service worker or the compressed files could not be written: ${String(error)}`,
+    `The service worker, the headers or the compressed files could not be written: ${String(error)}`,
   );
   process.exit(1);
 });

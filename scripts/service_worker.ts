@@ -1,12 +1,22 @@
 // Writes sw.js into a finished web export, so that the app opens without a connection after one
-// visit, then the compressed copies of the export's files (compress_export.ts). Run it after every
-// `expo export --platform web`:
-//   npx tsx scripts/service_worker.ts <export folder>
+// visit, the headers the export must be served with (security_headers.ts), then the compressed
+// copies of the export's files (compress_export.ts). Run it after every
+// `expo export --platform web`, with the same EXPO_PUBLIC_… settings in the environment, and
+// --dev after a development export:
+//   npx tsx scripts/service_worker.ts <export folder> [--dev]
 // It must see the export's final files: every file it lists is fetched and kept by the browser
 // when the worker installs, and a file added afterwards would be missing offline.
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 import { compressExport, describeCompression } from './compress_export';
+import {
+  type BuildSettings,
+  HOST_HEADERS_FILE,
+  NGINX_HEADERS_FILE,
+  SECURITY_HEADERS_FILE,
+  settingsFromEnvironment,
+  writeSecurityHeaders,
+} from './security_headers';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -55,26 +65,30 @@ export async function generateServiceWorker(exportDir: string): Promise<Precache
 }
 
 /**
- * The steps every web export needs before it is served: the worker first, since it is one of the
- * files that get compressed copies.
+ * The steps every web export needs before it is served, given the settings it was exported with:
+ * the worker and the headers first, since they are among the files that get compressed copies.
  */
-export async function finishWebExport(exportDir: string) {
+export async function finishWebExport(exportDir: string, settings: BuildSettings) {
+  const headers = await writeSecurityHeaders(exportDir, settings);
   const precache = await generateServiceWorker(exportDir);
   const compression = await compressExport(exportDir);
-  return { precache, compression };
+  return { headers, precache, compression };
 }
 
 if (require.main === module) {
-  const dir = process.argv[2];
-  if (dir === undefined) {
-    console.error('usage: npx tsx scripts/service_worker.ts <web export folder>');
+  const [dir, flag] = process.argv.slice(2);
+  if (dir === undefined || (flag !== undefined && flag !== '--dev')) {
+    console.error('usage: npx tsx scripts/service_worker.ts <web export folder> [--dev]');
     process.exit(2);
   }
-  finishWebExport(dir).then(
+  finishWebExport(dir, settingsFromEnvironment(process.env, flag === '--dev')).then(
     ({ precache: { files, bytes, warnings }, compression }) => {
       for (const warning of warnings) console.warn(`service worker: ${warning}`);
       console.log(
         `${SERVICE_WORKER_FILE}: ${files} files precached, ${(bytes / 1024).toFixed(0)} KB`,
+      );
+      console.log(
+        `${SECURITY_HEADERS_FILE}, ${HOST_HEADERS_FILE}, ${NGINX_HEADERS_FILE}: the headers to serve it with`,
       );
       console.log(describeCompression(compression, dir));
     },

@@ -7,6 +7,7 @@ import {
   ENCODING_SUFFIX,
   type Encoding,
 } from '../../scripts/compress_export';
+import { SECURITY_HEADERS_FILE } from '../../scripts/security_headers';
 
 const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -81,6 +82,37 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.mp3': 'audio/mpeg',
 };
 
+/**
+ * The headers the export step wrote for this build (its policy names the build's own inline
+ * scripts and service), read anew for each file so that a build exported over a running stand-in
+ * is served with its own. A folder without the file is served without them.
+ */
+async function exportHeaders(root: string): Promise<Record<string, string>> {
+  const file = join(root, SECURITY_HEADERS_FILE);
+  const text = await readFile(file, 'utf8').catch(() => undefined);
+  if (text === undefined) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    Array.isArray(parsed) ||
+    !Object.values(parsed).every((value) => typeof value === 'string')
+  ) {
+    throw new Error(`${file} is not an object of header names and texts.`);
+  }
+  return Object.fromEntries(
+    Object.entries(parsed as Record<string, string>).map(([name, value]) => [
+      name.toLowerCase(),
+      value,
+    ]),
+  );
+}
+
 export type StaticHandler = (
   req: IncomingMessage,
   res: ServerResponse,
@@ -125,6 +157,7 @@ export function createStaticHandler(dir: string): StaticHandler {
   async function serveFile(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const extension = extname(path).toLowerCase();
     const headers: Record<string, string | number> = {
+      ...(await exportHeaders(root)),
       'content-type': contentTypes[extension] ?? 'application/octet-stream',
       'x-content-type-options': 'nosniff',
       'cache-control': cacheControlFor(relative(root, path).split(sep).join('/')),

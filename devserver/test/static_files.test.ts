@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressExport } from '../../scripts/compress_export';
+import { SECURITY_HEADERS_FILE } from '../../scripts/security_headers';
 import type { RunningServer } from '../src/server';
 import { rawGet, startTestServer } from './helpers';
 
@@ -221,5 +222,72 @@ describe('without a web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the headers the export wrote', () => {
+  const headers = {
+    'Content-Security-Policy': "default-src 'none'; script-src 'self'",
+    'X-Frame-Options': 'DENY',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+
+  async function serving(file: string | undefined, run: (url: string) => Promise<void>) {
+    const build = mkdtempSync(join(tmpdir(), 'devserver-headers-'));
+    writeFileSync(join(build, 'index.html'), indexHtml);
+    writeFileSync(join(build, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    if (file !== undefined) writeFileSync(join(build, SECURITY_HEADERS_FILE), file);
+    const served = await startTestServer({ staticDir: build });
+    try {
+      await run(served.url);
+    } finally {
+      await served.close();
+      rmSync(build, { recursive: true, force: true });
+    }
+  }
+
+  it.each(['/', '/orders', '/sw.js'])('sends them with %s, beside its own', async (path) => {
+    await serving(JSON.stringify(headers), async (url) => {
+      const response = await fetch(`${url}${path}`);
+
+      expect(Object.fromEntries(response.headers)).toEqual(
+        expect.objectContaining({
+          'content-security-policy': headers['Content-Security-Policy'],
+          'x-frame-options': 'DENY',
+          'cross-origin-opener-policy': 'same-origin',
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-cache',
+        }),
+      );
+    });
+  });
+
+  it('serves a build without them as before', async () => {
+    await serving(undefined, async (url) => {
+      const response = await fetch(url);
+
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"Content-Security-Policy": '],
+    ['a list', '["X-Frame-Options"]'],
+    ['a number for a text', '{"X-Frame-Options": 1}'],
+  ])('refuses a file that is %s rather than send the page unguarded', async (_name, file) => {
+    // The stand-in logs the failure with the file's name; the test needs no copy of it.
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await serving(file, async (url) => {
+      const response = await fetch(url);
+
+      expect(response.status).toBe(500);
+      expect(await response.text()).not.toContain('<div id="root">');
+    });
+    expect(log).toHaveBeenCalledWith(
+      'devserver: request failed:',
+      expect.stringContaining(SECURITY_HEADERS_FILE),
+    );
+    log.mockRestore();
   });
 });

@@ -66,7 +66,9 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   await page.waitForFunction(animationsSettled, undefined, { timeout: 10_000 });
   axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: await axeSource });
+  // Evaluated by the test, as the page's policy allows; a script element (page.addScriptTag)
+  // would be refused like any inline script put into the page.
+  if (!injected) await page.evaluate(await axeSource);
   return page.evaluate(runAxe, { tags: WCAG_21_A_AA, rules: BEST_PRACTICES });
 }
 

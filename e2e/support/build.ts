@@ -113,9 +113,13 @@ export async function buildWeb(
   }
   // The same steps as every release export of the web app: the maps go beside the build, not
   // into what is served; without the worker the build would not open offline, and without the
-  // compressed copies it would not be sent compressed.
+  // compressed copies it would not be sent compressed; the headers are those it is served with.
   await moveSourceMaps(dir, sourceMapsDir(dir));
-  await finishWebExport(dir);
+  await finishWebExport(dir, {
+    apiBaseUrl,
+    sentryDsn: options.sentryDsn,
+    development: options.development,
+  });
   // A transform cache that ignored the changed setting would leave an older port in the bundle.
   const bundles = await findFiles(dir, '.js');
   const texts = await Promise.all(bundles.map((file) => readFile(file, 'utf8')));

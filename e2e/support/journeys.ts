@@ -1,12 +1,15 @@
 import type { Browser } from 'playwright-core';
 import type { RunningServer } from '../../devserver/src/server';
 import { consoleErrors, launchChromium, openTab, type Tab, type TabOptions } from './browser';
+import type { WebBuild } from './build';
 import { startStandIn } from './stand_in';
 
 export type JourneyOptions = {
   /** The one browser of the describe, launched before its first test; a plain Chromium if unset. */
   launch?: () => Promise<Browser>;
-  standIn?: Parameters<typeof startStandIn>[0];
+  standIn?: Pick<NonNullable<Parameters<typeof startStandIn>[0]>, 'passwords'>;
+  /** The build the stand-ins serve, asked for at each open; the run's shared build if unset. */
+  build?: () => WebBuild;
   tab?: TabOptions;
   /**
    * Whether a fresh stand-in and tab are opened before each test (the default); with false, each
@@ -59,7 +62,7 @@ export function browserJourney(options: JourneyOptions = {}): Journey {
       return isOpen(tab, 'tab');
     },
     async open(tabOptions = options.tab) {
-      standIn = await startStandIn(options.standIn);
+      standIn = await startStandIn({ ...options.standIn, build: options.build?.() });
       tab = await openTab(journey.browser, tabOptions);
       return { standIn, tab };
     },

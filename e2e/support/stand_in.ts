@@ -1,14 +1,15 @@
 import { type RunningServer, type ServerOptions, startServer } from '../../devserver/src/server';
-import { webBuild } from './build';
+import { type WebBuild, webBuild } from './build';
 
 /**
- * A fresh stand-in service with its own in-memory data, serving the web build on the port the
- * build was made for. Tests run one at a time, so the port is free again after each close().
+ * A fresh stand-in service with its own in-memory data, serving the web build (the run's shared
+ * one unless told) on the port the build was made for. Tests run one at a time, so the port is
+ * free again after each close().
  */
-export function startStandIn(
-  options: Pick<ServerOptions, 'passwords'> = {},
-): Promise<RunningServer> {
-  const build = webBuild();
+export function startStandIn({
+  build = webBuild(),
+  ...options
+}: Pick<ServerOptions, 'passwords'> & { build?: WebBuild } = {}): Promise<RunningServer> {
   return startServer({
     host: '127.0.0.1',
     port: build.port,
