@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
@@ -15,8 +15,11 @@ import {
   clampToTrack,
   KNOB_TRAVEL,
   knobPosition,
+  percentAlong,
+  positionAt,
   RETURN_MS,
   releaseConfirms,
+  SLIDE_STEP,
   SLIDER_HEIGHT,
   SLIDER_WIDTH,
   type SlideToConfirmProps,
@@ -31,12 +34,26 @@ import {
 // Where the finger is along the track: measured against the responding view, as wide as the track.
 const fingerX = (event: GestureResponderEvent) => event.nativeEvent.locationX;
 
+// React Native does not type keyboard events on a view; the browser delivers them.
+type KeyEvent = { key: string; repeat: boolean; preventDefault: () => void };
+
 /**
- * A track with a knob that confirms only when released past the end; from the keyboard, and so
- * for screen readers, Enter or Space confirms instead of a drag.
+ * A track with a knob that confirms only when released past the end. From the keyboard, and so
+ * for screen readers, the arrow keys, Home and End move the knob, and a move to the end confirms,
+ * as Enter or Space do.
  */
-export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideToConfirmProps) {
+export function SlideToConfirm({ label, accessibilityLabel, onConfirm, ref }: SlideToConfirmProps) {
   const position = useRef(new Animated.Value(0)).current;
+  // What the knob shows, for the value the slider announces, and where a key moves it from.
+  const [percent, setPercent] = useState(0);
+  const shown = useRef(0);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      shown.current = value;
+      setPercent(percentAlong(value));
+    });
+    return () => position.removeListener(id);
+  }, [position]);
 
   const confirm = useLatestCallback(onConfirm);
   const responder = useMemo(() => {
@@ -76,11 +93,37 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     [position],
   );
 
-  // React Native does not type keyboard events on a view; the browser delivers them.
+  const moveTo = (next: number) => {
+    position.stopAnimation();
+    position.setValue(positionAt(next));
+    if (next >= 100) onConfirm();
+  };
+  // Enter and Space confirm when let go, and only after a press here: held down, a key repeats,
+  // and the repeats would press whatever takes focus once the slider has gone.
+  const isConfirmKeyDown = useRef(false);
+  const isConfirmKey = (event: KeyEvent) => event.key === 'Enter' || event.key === ' ';
   const keyboard = {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
+    onKeyDown: (event: KeyEvent) => {
+      const now = percentAlong(shown.current);
+      if (isConfirmKey(event)) {
+        if (!event.repeat) isConfirmKeyDown.current = true;
+      } else if (event.key === 'ArrowRight' || event.key === 'ArrowUp') {
+        moveTo(Math.min(now + SLIDE_STEP, 100));
+      } else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') {
+        moveTo(Math.max(now - SLIDE_STEP, 0));
+      } else if (event.key === 'Home') {
+        moveTo(0);
+      } else if (event.key === 'End') {
+        moveTo(100);
+      } else {
+        return;
+      }
+      // Or the page scrolls.
       event.preventDefault();
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (!isConfirmKey(event) || !isConfirmKeyDown.current) return;
+      isConfirmKeyDown.current = false;
       onConfirm();
     },
   };
@@ -89,13 +132,14 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     <View
       {...responder.panHandlers}
       {...keyboard}
+      ref={ref}
       accessible
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       aria-valuemin={0}
-      aria-valuemax={KNOB_TRAVEL}
-      aria-valuenow={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.target}
     >
       <View style={slideStyles.track}>
