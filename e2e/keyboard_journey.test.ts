@@ -7,6 +7,7 @@ import { expectNoSeriousViolations } from './support/axe';
 import { inPage, launchChromium } from './support/browser';
 import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
+import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
 import { openApp } from './support/splash';
 
@@ -23,6 +24,7 @@ type Focused = {
   role: string;
   name: string;
   isInView: boolean;
+  box: string;
   isInDrawer: boolean;
   // Elements scrolled sideways: the page must never slide to show what took focus.
   scrolledSideways: number;
@@ -40,6 +42,7 @@ const focusedNow = inPage((): Focused => {
       role: '',
       name: '',
       isInView: false,
+      box: '',
       isInDrawer: false,
       scrolledSideways,
       valueNow: null,
@@ -57,6 +60,7 @@ const focusedNow = inPage((): Focused => {
       box.top >= 0 &&
       box.right <= window.innerWidth &&
       box.bottom <= window.innerHeight,
+    box: `${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${window.innerWidth} × ${window.innerHeight}`,
     isInDrawer: element.closest('[role="dialog"]') !== null,
     scrolledSideways,
     valueNow: element.getAttribute('aria-valuenow'),
@@ -72,7 +76,7 @@ async function expectNamedFocus(page: Page, step: string): Promise<Focused> {
     !NAMED_ROLES.includes(focused.role) || focused.name === ''
       ? `focus is on "${focused.name}" with role "${focused.role}"`
       : !focused.isInView
-        ? `"${focused.name}" is outside the window`
+        ? `"${focused.name}" is outside the window (${focused.box})`
         : focused.scrolledSideways > 0
           ? `${focused.scrolledSideways} elements scrolled sideways`
           : undefined;
@@ -80,19 +84,24 @@ async function expectNamedFocus(page: Page, step: string): Promise<Focused> {
   return focused;
 }
 
-const hasFocus = inPage(
-  ({ role, name }: { role: string; name: string }) =>
-    document.activeElement?.getAttribute('role') === role &&
+// On the control, once it is in the window: an opening drawer brings its entry in with it.
+const hasFocus = inPage(({ role, name }: { role: string; name: string }) => {
+  const element = document.activeElement;
+  if (element === null || element.getAttribute('role') !== role) return false;
+  const box = element.getBoundingClientRect();
+  return (
     new RegExp(name).test(
-      (
-        document.activeElement.getAttribute('aria-label') ??
-        document.activeElement.textContent ??
-        ''
-      ).trim(),
-    ),
-);
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+    ) &&
+    box.left >= 0 &&
+    box.right <= window.innerWidth
+  );
+});
 
-/** Waits until focus is on the `role` named `name` (a pattern), then checks it as every step. */
+/**
+ * Waits until focus is on the `role` named `name` (a pattern) inside the window, then checks it as
+ * every step.
+ */
 async function untilFocusOn(page: Page, role: string, name: string | RegExp, step: string) {
   const source = typeof name === 'string' ? `^${escapeRegExp(name)}$` : name.source;
   await page
@@ -113,6 +122,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 async function tabTo(page: Page, name: string | RegExp, backwards = false, limit = 12) {
   for (let stop = 0; stop < limit; stop++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    // The browser scrolls what took focus into view in the frame after.
+    await nextFrames(page);
     const focused = await expectNamedFocus(page, `tabbing to "${name}"`);
     if (typeof name === 'string' ? focused.name === name : name.test(focused.name)) return;
   }

@@ -10,4 +10,6 @@ export const accessibilityFocus: AccessibilityFocus = {
     if (target == null) return;
     requestAnimationFrame(() => AccessibilityInfo.sendAccessibilityEvent(target, 'focus'));
   },
+  // The screen readers scroll to what they focus themselves.
+  reveal() {},
 };

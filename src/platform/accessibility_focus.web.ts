@@ -22,6 +22,27 @@ function focus(element: HTMLElement): void {
   element.focus();
 }
 
+// The browser scrolls a control that takes focus into view only when none of it shows: one cut
+// by the edge of a scrolling list stays cut. Only the nearest scrolling area moves: the page
+// itself must never slide sideways.
+function reveal(element: HTMLElement): void {
+  let area = element.parentElement;
+  while (area !== null && !/(auto|scroll)/.test(getComputedStyle(area).overflow)) {
+    area = area.parentElement;
+  }
+  if (area === null) return;
+  const box = element.getBoundingClientRect();
+  const view = area.getBoundingClientRect();
+  const beyond = (start: number, end: number, viewStart: number, viewEnd: number) =>
+    end > viewEnd
+      ? Math.min(end - viewEnd, start - viewStart)
+      : start < viewStart
+        ? start - viewStart
+        : 0;
+  area.scrollLeft += beyond(box.left, box.right, view.left, view.right);
+  area.scrollTop += beyond(box.top, box.bottom, view.top, view.bottom);
+}
+
 // The last move waiting for a dialog to go; a newer move replaces it.
 let waiting: MutationObserver | undefined;
 
@@ -43,5 +64,8 @@ export const accessibilityFocus: AccessibilityFocus = {
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     waiting = observer;
+  },
+  reveal(target) {
+    if (target instanceof HTMLElement) reveal(target);
   },
 };

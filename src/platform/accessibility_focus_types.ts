@@ -7,4 +7,6 @@ export type FocusTarget = HostInstance;
 export type AccessibilityFocus = {
   /** Moves focus to `target`; nothing when it is no longer drawn. */
   moveTo(target: FocusTarget | null | undefined): void;
+  /** Scrolls the scrollable area around `target`, which has focus, until all of it shows. */
+  reveal(target: FocusTarget | null | undefined): void;
 };

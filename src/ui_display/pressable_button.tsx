@@ -7,6 +7,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
+import { accessibilityFocus } from '../platform/accessibility_focus';
 import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { useNotePressed } from './screen_focus';
@@ -80,6 +81,7 @@ export function PressableButton({
       hitSlop={hitSlop}
       testID={testID}
       ref={setRef}
+      onFocus={() => accessibilityFocus.reveal(own.current)}
       style={({ pressed }) => [
         styles.target,
         ...ownStyle,

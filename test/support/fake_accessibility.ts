@@ -66,6 +66,7 @@ export const fakeAccessibilityFocus: AccessibilityFocus & {
     if (target == null) return;
     fakeAccessibilityFocus.moves.push(nameOf(target));
   },
+  reveal() {},
   reset() {
     fakeAccessibilityFocus.moves = [];
   },
