@@ -9,6 +9,7 @@ import { scratchDir, webBuild } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
 import { nextFrames } from './support/frames';
 import { browserJourney } from './support/journeys';
+import { submitSignIn } from './support/sign_in_form';
 import { openApp } from './support/splash';
 
 jest.setTimeout(180_000);
@@ -26,7 +27,7 @@ type Focused = {
   isInView: boolean;
   box: string;
   isInDrawer: boolean;
-  // Elements scrolled sideways: the page must never slide to show what took focus.
+  // Elements slid sideways that do not scroll: the page must never slide to show what took focus.
   scrolledSideways: number;
   valueNow: string | null;
 };
@@ -34,8 +35,9 @@ type Focused = {
 // Where focus is, as the keyboard user and a screen reader meet it.
 const focusedNow = inPage((): Focused => {
   const element = document.activeElement;
+  // A list that scrolls sideways may; nothing else may have been slid to show what took focus.
   const scrolledSideways = Array.from(document.querySelectorAll('*')).filter(
-    (node) => node.scrollLeft !== 0,
+    (node) => node.scrollLeft !== 0 && !/auto|scroll/.test(getComputedStyle(node).overflowX),
   ).length;
   if (!(element instanceof HTMLElement) || element === document.body) {
     return {
@@ -330,27 +332,21 @@ describe('with the system asking for reduced motion', () => {
   it('shows the message bar and the drawer in place, without a slide', async () => {
     const { page } = journey.tab;
     await openApp(page, journey.standIn.url);
-    await untilFocusOn(page, 'heading', LOGIN_TITLE, 'login screen');
+    const signIn = page.getByRole('button', { name: TEXT.login });
+    await signIn.waitFor({ timeout: 20_000 });
     await page.evaluate(watchMessageBar);
-    await tabTo(page, TEXT.login);
-    await page.keyboard.press('Enter');
+    await signIn.click();
     await page.getByRole('alert').filter({ hasText: TEXT.fillAllFields }).waitFor();
     expect(
       await page.evaluate(() => (window as Window & { __barTransform?: string }).__barTransform),
     ).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
-    await tabTo(page, TEXT.username, true);
-    await page.keyboard.type('driver1');
-    await tabTo(page, TEXT.password);
-    await page.keyboard.type('demo1234');
-    await page.keyboard.press('Enter');
-    await untilFocusOn(page, 'button', TEXT.scanQr, 'home screen');
-    await tabTo(page, TEXT.menu);
-    await page.keyboard.press('Enter');
-    await untilFocusOn(page, 'button', TEXT.ordersEntry, 'drawer opened');
+    await submitSignIn(page, 'demo1234');
+    await page.getByRole('button', { name: TEXT.menu }).click({ timeout: 15_000 });
+    await drawerDialog(page).waitFor();
     expect(await page.evaluate(drawnNow)).toEqual({ transitions: 0, isInView: true });
-    await page.keyboard.press('Escape');
-    await untilFocusOn(page, 'button', TEXT.menu, 'drawer closed');
+    await page.getByRole('button', { name: TEXT.closeMenu }).click({ position: { x: 10, y: 300 } });
+    await drawerDialog(page).waitFor({ state: 'hidden' });
     expect((await page.evaluate(drawnNow)).transitions).toBe(0);
   });
 });

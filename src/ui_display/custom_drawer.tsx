@@ -108,6 +108,7 @@ export function CustomDrawer({ onLogout }: { onLogout: () => void }) {
       role={isOpen ? 'dialog' : undefined}
       aria-modal={isOpen}
       aria-label={isOpen ? tr('sideMenu') : undefined}
+      aria-hidden={!isOpen}
       style={styles.drawer}
     >
       <View style={styles.header}>
