@@ -220,7 +220,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: theme.white,
     paddingTop: 20,
-    cursor: 'auto',
   },
   logoRow: { alignItems: 'flex-end' },
   form: { gap: 12 },
