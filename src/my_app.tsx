@@ -17,6 +17,7 @@ import { browserHistory } from './platform/browser_history';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
 import { GestureRoot } from './ui_display/gesture_root';
+import { ScreenFocusScope } from './ui_display/screen_focus';
 import { UiDisplayHost } from './ui_display/ui_display';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,6 +63,8 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
           <View role="main" style={styles.root}>
             <Stack.Navigator
               initialRouteName={initialRouteName}
+              // Each screen says where focus lands when it appears, and comes back to.
+              screenLayout={({ children }) => <ScreenFocusScope>{children}</ScreenFocusScope>}
               screenOptions={({ route }) => ({
                 headerShown: false,
                 contentStyle: { backgroundColor: theme.white },

@@ -1,14 +1,24 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback } from 'react';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  type TextInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { awaitScreenResult } from './navigation';
-import { _OrderContainer } from './orders/order_container';
+import { _OrderContainer, type ListFocus } from './orders/order_container';
 import { IDLE_CARD, listAreaOf, useOrdersBox } from './orders/orders_box';
 import { RefreshableList } from './orders/refreshable_list';
+import { accessibilityFocus } from './platform/accessibility_focus';
+import { useLatest } from './platform/latest';
 import { theme } from './theme';
 import { tr } from './translation';
 import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';
@@ -17,6 +27,7 @@ import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { PressableButton } from './ui_display/pressable_button';
 import { readableColumn } from './ui_display/readable_column';
+import { useFocusLanding } from './ui_display/screen_focus';
 
 const keyOfOrder = (order: DeliveryOrder) => String(order.id);
 
@@ -33,6 +44,9 @@ export function OrdersScreen() {
   const logout = useLogout();
   const insets = useSafeAreaInsets();
   const { box, getOrders, actions } = useOrdersBox();
+  const heading = useRef<TextInstance>(null);
+  useFocusLanding(heading);
+  const listFocus = useListFocus(box.orders, heading);
 
   useOnContextReady(() => {
     getOrders();
@@ -51,9 +65,10 @@ export function OrdersScreen() {
         progress={box.progress.get(item.id) ?? IDLE_CARD}
         actions={actions}
         getOrders={getOrders}
+        listFocus={listFocus}
       />
     ),
-    [box.progress, actions, getOrders],
+    [box.progress, actions, getOrders, listFocus],
   );
 
   const shown = listAreaOf(box);
@@ -114,7 +129,7 @@ export function OrdersScreen() {
           <CustomNeumorphicBackButton />
         </View>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} accessibilityRole="header">
             {tr('orders')}
           </Text>
           <View style={styles.qrGroup}>
@@ -135,6 +150,44 @@ export function OrdersScreen() {
       </View>
     </DrawerFrame>
   );
+}
+
+/**
+ * A card the driver closes leaves the list; focus goes to the card that takes its place, else the
+ * one before it, else the screen's heading.
+ */
+function useListFocus(
+  orders: readonly DeliveryOrder[],
+  heading: { readonly current: TextInstance | null },
+): ListFocus {
+  const headers = useRef(new Map<number, ViewInstance>());
+  const closing = useRef<{ orderId: number; index: number } | undefined>(undefined);
+  const shownOrders = useLatest(orders);
+  const listFocus = useMemo<ListFocus>(
+    () => ({
+      headerDrawn(orderId, header) {
+        if (header === null) headers.current.delete(orderId);
+        else headers.current.set(orderId, header);
+      },
+      closing(orderId) {
+        const index = shownOrders.current.findIndex((order) => order.id === orderId);
+        closing.current = { orderId, index };
+      },
+      stayed(orderId) {
+        if (closing.current?.orderId === orderId) closing.current = undefined;
+      },
+    }),
+    [shownOrders],
+  );
+  useLayoutEffect(() => {
+    const gone = closing.current;
+    if (gone === undefined || orders.some((order) => order.id === gone.orderId)) return;
+    closing.current = undefined;
+    const neighbour = orders[Math.min(gone.index, orders.length - 1)];
+    const header = neighbour === undefined ? undefined : headers.current.get(neighbour.id);
+    accessibilityFocus.moveTo(header ?? heading.current);
+  }, [orders, heading]);
+  return listFocus;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
 import { readOrderQrCode } from './models/order_qr_code';
 import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } from './navigation';
+import { accessibilityFocus } from './platform/accessibility_focus';
 import { appInFront } from './platform/app_state';
 import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
@@ -31,6 +39,7 @@ import { theme } from './theme';
 import { tr } from './translation';
 import { LogoContainer } from './ui_display/logo_container';
 import { readableColumn } from './ui_display/readable_column';
+import { useFocusLanding } from './ui_display/screen_focus';
 import { UiScrollBehavior } from './ui_display/scroll_behavior';
 import {
   showSimpleAlertDialogWithButtons,
@@ -60,6 +69,20 @@ export function QrPage({ navigation, route }: Props) {
   // The logo's share of a sideways phone is lower than the logo: it then fits its share.
   const [logoRoom, setLogoRoom] = useState(LOGO_HEIGHT);
   const successSound = useRef<Sound | undefined>(undefined);
+  const heading = useRef<TextInstance>(null);
+  useFocusLanding(heading);
+  // A removed entry's place: its neighbour's remove mark takes focus, else the heading.
+  const removeButtons = useRef(new Map<number, ViewInstance>());
+  const removedAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const index = removedAt.current;
+    if (index === undefined) return;
+    removedAt.current = undefined;
+    const neighbour = scannedCodes[Math.min(index, scannedCodes.length - 1)];
+    const button =
+      neighbour === undefined ? undefined : removeButtons.current.get(neighbour.orderId);
+    accessibilityFocus.moveTo(button ?? heading.current);
+  }, [scannedCodes]);
 
   useEffect(() => {
     const sound = sounds.successScan();
@@ -181,6 +204,7 @@ export function QrPage({ navigation, route }: Props) {
       showSnackBarInPlaceOfAny(tr('orderLoadOnItsWay', [orderNumber]));
       return;
     }
+    removedAt.current = list.current.entries.indexOf(entry);
     update(withRemoved(list.current, entry));
   }
 
@@ -203,7 +227,7 @@ export function QrPage({ navigation, route }: Props) {
       />
       <View style={styles.listArea}>
         <View style={styles.divider} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={heading} style={styles.heading} accessibilityRole="header">
           {tr('orderToLoad')}
         </Text>
         {scannedCodes.length === 0 ? (
@@ -222,6 +246,10 @@ export function QrPage({ navigation, route }: Props) {
               <ScannedOrder
                 key={entry.orderId}
                 entry={entry}
+                removeRef={(button) => {
+                  if (button === null) removeButtons.current.delete(entry.orderId);
+                  else removeButtons.current.set(entry.orderId, button);
+                }}
                 onRemove={() => askToRemove(entry).catch(reportFailure)}
               />
             ))}

@@ -1,4 +1,12 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { theme } from '../theme';
 import { tr } from '../translation';
@@ -7,6 +15,7 @@ import { Icon } from '../ui_display/icon';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
 import { columnWidth } from '../ui_display/readable_column';
+import { useFocusLanding } from '../ui_display/screen_focus';
 import { UiScrollBehavior } from '../ui_display/scroll_behavior';
 
 const TALL_SCREEN = 700;
@@ -22,6 +31,9 @@ export function HomeContent({
 }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The screen has no heading; its one task is the scan.
+  const scanButton = useRef<ViewInstance>(null);
+  useFocusLanding(scanButton);
   // On a wide window the card keeps a phone's proportions, in the column a phone's layout gets.
   const cardWidth = columnWidth(width) * 0.95;
   const cardHeight = height * (height > TALL_SCREEN ? 0.77 : 0.8);
@@ -52,6 +64,7 @@ export function HomeContent({
           <LogoContainer height={60} />
           <View style={styles.scan}>
             <PressableButton
+              ref={scanButton}
               label={tr('scanQrCode')}
               style={[styles.scanButton, isShort && styles.scanButtonShort]}
               onPress={onScanPress}

@@ -6,10 +6,10 @@ import {
   Animated,
   Image,
   Keyboard,
-  Pressable,
   StyleSheet,
   Text,
   type TextInputInstance,
+  type TextInstance,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -23,6 +23,7 @@ import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
 import { columnWidth } from '../ui_display/readable_column';
+import { useFocusLanding } from '../ui_display/screen_focus';
 import {
   SimplePasswordTextField,
   SimpleTextField,
@@ -51,6 +52,8 @@ export function LoginScreen() {
   const fullWidth = columnWidth(screenWidth);
   const animatedWidth = useRef(new Animated.Value(fullWidth)).current;
   const isSigningIn = useRef(false);
+  const heading = useRef<TextInstance>(null);
+  useFocusLanding(heading);
 
   useOnContextReady(() => {
     setLoginButtonWidth(fullWidth);
@@ -146,17 +149,19 @@ export function LoginScreen() {
   const isBusy = loginButtonWidth === BUSY_WIDTH;
 
   return (
-    <Pressable
+    <View
       // The whole window takes the tap that clears the messages; the form keeps to the column.
+      // A tap only, never a focus: a button the size of the screen would be a Tab stop with no
+      // name, and the keys and screen readers have the message bar's own timeout.
       style={[styles.screen, { paddingHorizontal: SIDE_PADDING + (screenWidth - fullWidth) / 2 }]}
-      onPress={hideAllSnackBars}
-      accessible={false}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={hideAllSnackBars}
     >
       <View style={styles.logoRow}>
         <LogoContainer height={40} />
       </View>
       <View style={styles.form}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           {tr('loginToYourAccount')}
         </Text>
         <View style={styles.panel}>
@@ -206,7 +211,7 @@ export function LoginScreen() {
         resizeMode="contain"
         style={[styles.picture, { maxHeight: screenHeight * 0.3 }]}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -216,7 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: theme.white,
     paddingTop: 20,
-    cursor: 'auto',
   },
   logoRow: { alignItems: 'flex-end' },
   form: { gap: 12 },

@@ -1,12 +1,14 @@
-import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, type Ref, type RefObject, useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import type { DeliveryOrder } from '../models/delivery_order';
+import { accessibilityFocus } from '../platform/accessibility_focus';
 import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { PressableButton } from '../ui_display/pressable_button';
 import { SlideToConfirm } from '../ui_display/slide_to_confirm';
+import type { ListFocus } from './order_container';
 import type { BoxActions, CardProgress } from './orders_box';
 
 type Props = {
@@ -14,6 +16,9 @@ type Props = {
   progress: CardProgress;
   actions: BoxActions;
   onSuccessOrCancel: () => void;
+  /** Set when the driver acted here: the control that stands here next takes focus. */
+  handsOverFocus: RefObject<boolean>;
+  listFocus: ListFocus;
 };
 
 /**
@@ -25,15 +30,31 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
   progress,
   actions,
   onSuccessOrCancel,
+  handsOverFocus,
+  listFocus,
 }: Props) {
   const { arrived, sending } = progress;
+  // The area's first control: the start button, the slider, or the first closing button.
+  const firstControl = useRef<ViewInstance>(null);
+  // On the area's start (a new status) and at the arrival.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the arrival redraws the area with other controls
+  useLayoutEffect(() => {
+    if (!handsOverFocus.current) return;
+    handsOverFocus.current = false;
+    accessibilityFocus.moveTo(firstControl.current);
+  }, [handsOverFocus, arrived]);
+
   // One status change at a time: a second tap would send a second change, which the service
   // refuses once the first has gone through.
   const onPressFor = (target: DeliveryOrderStatus) => () => {
     if (actions.isChanging(order.id)) return;
     haptics.lightImpact();
+    const isClosing = target !== DeliveryOrderStatus.transit;
+    if (isClosing) listFocus.closing(order.id);
+    else handsOverFocus.current = true;
     void actions.changeStatus(order, target).then((closed) => {
       if (closed) onSuccessOrCancel();
+      else if (isClosing) listFocus.stayed(order.id);
     });
   };
   const isBusy = sending !== undefined;
@@ -41,6 +62,7 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
   if (order.status === DeliveryOrderStatus.loaded) {
     return (
       <StatusButton
+        ref={firstControl}
         label={tr('start')}
         color={theme.status.start}
         isDisabled={isBusy}
@@ -53,10 +75,14 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
     return (
       <View style={styles.slider}>
         <SlideToConfirm
+          ref={firstControl}
           label={tr('arrive')}
           accessibilityLabel={tr('slideToArrive')}
           gestureTestId={`slideToArrive-${order.id}`}
-          onConfirm={() => actions.confirmArrival(order.id)}
+          onConfirm={() => {
+            handsOverFocus.current = true;
+            actions.confirmArrival(order.id);
+          }}
         />
       </View>
     );
@@ -64,6 +90,7 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
   return (
     <View style={styles.closingRow}>
       <StatusButton
+        ref={firstControl}
         label={tr('failed')}
         color={theme.status.failed}
         isDisabled={isBusy}
@@ -88,15 +115,18 @@ function StatusButton({
   isDisabled,
   isBusy,
   onPress,
+  ref,
 }: {
   label: string;
   color: string;
   isDisabled: boolean;
   isBusy: boolean;
   onPress: () => void;
+  ref?: Ref<ViewInstance>;
 }) {
   return (
     <PressableButton
+      ref={ref}
       label={label}
       busy={isBusy}
       disabled={isDisabled}

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { errorReporting } from '../platform/error_reporting';
 import { maps } from '../platform/maps';
@@ -10,11 +10,21 @@ import { PressableButton } from '../ui_display/pressable_button';
 import { _ActionsButtonsContainer } from './actions_buttons_container';
 import type { BoxActions, CardProgress } from './orders_box';
 
+/** How the screen keeps focus in the list when a card goes. One identity for the screen's life. */
+export type ListFocus = {
+  headerDrawn(orderId: number, header: ViewInstance | null): void;
+  /** The driver closes the order: focus goes to a neighbour once its card has left. */
+  closing(orderId: number): void;
+  /** The change did not go through; the card stays, and focus with it. */
+  stayed(orderId: number): void;
+};
+
 type CardProps = {
   order: DeliveryOrder;
   progress: CardProgress;
   actions: BoxActions;
   getOrders: () => void;
+  listFocus: ListFocus;
 };
 
 /** One order of the box; starts collapsed and toggles on its own. */
@@ -23,14 +33,20 @@ export const _OrderContainer = memo(function _OrderContainer({
   progress,
   actions,
   getOrders,
+  listFocus,
 }: CardProps) {
   const [isExpanded, setExpanded] = useState(false);
+  const headerRef = useCallback(
+    (header: ViewInstance | null) => listFocus.headerDrawn(order.id, header),
+    [listFocus, order.id],
+  );
   // Built on the first expansion and then only hidden, so collapsing keeps the action area.
   const [wasExpanded, setWasExpanded] = useState(false);
   const title = tr('orderNumber', [order.number]);
   return (
     <View style={styles.card}>
       <PressableButton
+        ref={headerRef}
         // Named by what it shows, so voice control finds it by the words on screen.
         label={`${order.createdAt} ${title}`}
         hint={tr('orderDetails', [order.number])}
@@ -59,6 +75,7 @@ export const _OrderContainer = memo(function _OrderContainer({
             progress={progress}
             actions={actions}
             getOrders={getOrders}
+            listFocus={listFocus}
           />
         </View>
       ) : null}
@@ -75,7 +92,16 @@ export function _CollapsedOrderContainer({ order }: { order: DeliveryOrder }) {
   );
 }
 
-export function _ExpandedOrderContainer({ order, progress, actions, getOrders }: CardProps) {
+export function _ExpandedOrderContainer({
+  order,
+  progress,
+  actions,
+  getOrders,
+  listFocus,
+}: CardProps) {
+  // Outlives the action area, which starts afresh with each status.
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
+  const handsOverFocus = useRef(false);
   const hasNotes = order.notes !== undefined && order.notes !== '';
   return (
     <View style={styles.body}>
@@ -111,6 +137,8 @@ export function _ExpandedOrderContainer({ order, progress, actions, getOrders }:
         progress={progress}
         actions={actions}
         onSuccessOrCancel={getOrders}
+        handsOverFocus={handsOverFocus}
+        listFocus={listFocus}
       />
     </View>
   );

@@ -1,10 +1,20 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { routeWithOutAnimation } from '../navigation';
+import { accessibilityFocus } from '../platform/accessibility_focus';
 import { theme } from '../theme';
 import { tr } from '../translation';
+import { DrawerLayout } from './drawer_layout';
 import { Icon } from './icon';
 import { LogoContainer } from './logo_container';
 import { PressableButton } from './pressable_button';
@@ -12,6 +22,9 @@ import { PressableButton } from './pressable_button';
 type DrawerFrameHandle = {
   isOpen: boolean;
   setOpen(open: boolean): void;
+  // Where focus goes when the drawer opens, and where it comes back to when it closes.
+  firstEntry: RefObject<ViewInstance | null>;
+  menuButton: RefObject<ViewInstance | null>;
 };
 
 const DrawerFrameContext = createContext<DrawerFrameHandle | null>(null);
@@ -34,27 +47,35 @@ function useDrawerFrame(): DrawerFrameHandle {
  */
 export function DrawerFrame({ children, onLogout }: { children: ReactNode; onLogout: () => void }) {
   const [isOpen, setOpen] = useState(false);
-  const frame = useMemo(() => ({ isOpen, setOpen }), [isOpen]);
+  const firstEntry = useRef<ViewInstance>(null);
+  const menuButton = useRef<ViewInstance>(null);
+  const frame = useMemo(() => ({ isOpen, setOpen, firstEntry, menuButton }), [isOpen]);
+  const isOnTop = useIsFocused();
   const { width: windowWidth } = useWindowDimensions();
   // In pixels, not a share: the web drawer parks itself by its width and slides in by its own
   // width, and the two only meet when both are the same number.
   const drawerWidth = Math.min(DRAWER_CONTENT_WIDTH, Math.floor(windowWidth * DRAWER_MAX_SHARE));
+
+  const wasOpen = useRef(isOpen);
+  useEffect(() => {
+    if (wasOpen.current === isOpen) return;
+    wasOpen.current = isOpen;
+    accessibilityFocus.moveTo(isOpen ? firstEntry.current : menuButton.current);
+  }, [isOpen]);
+
   return (
     <DrawerFrameContext.Provider value={frame}>
-      <Drawer
-        open={isOpen}
+      <DrawerLayout
+        isOpen={isOpen}
+        isOnTop={isOnTop}
+        width={drawerWidth}
+        overlayLabel={tr('closeMenu')}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
-        drawerPosition="right"
-        drawerType="front"
-        // The closed drawer waits beside the screen; clipped, it does not widen the page.
-        style={styles.frame}
-        drawerStyle={[styles.drawerPanel, { width: drawerWidth }]}
-        overlayAccessibilityLabel={tr('closeMenu')}
-        renderDrawerContent={() => <CustomDrawer onLogout={onLogout} />}
+        content={<CustomDrawer onLogout={onLogout} />}
       >
         {children}
-      </Drawer>
+      </DrawerLayout>
     </DrawerFrameContext.Provider>
   );
 }
@@ -64,6 +85,7 @@ export function MenuButton() {
   const frame = useDrawerFrame();
   return (
     <PressableButton
+      ref={frame.menuButton}
       label={tr('menu')}
       expanded={frame.isOpen}
       dimsWhenPressed={false}
@@ -80,8 +102,7 @@ export function MenuButton() {
 export function CustomDrawer({ onLogout }: { onLogout: () => void }) {
   const frame = useContext(DrawerFrameContext);
   const isOpen = frame?.isOpen ?? true;
-  // The web drawer stays in the page while closed, only moved aside: it is hidden from screen
-  // readers and taken out of the tab order then, or a keyboard user would tab into nothing.
+  // Closed, the drawer stays drawn beside the screen; its frame keeps it out of reach then.
   return (
     <View
       role={isOpen ? 'dialog' : undefined}
@@ -94,17 +115,24 @@ export function CustomDrawer({ onLogout }: { onLogout: () => void }) {
         <LogoContainer height={40} />
       </View>
       <View style={styles.line} />
-      <_OrdersEntry focusable={isOpen} />
+      <_OrdersEntry focusable={isOpen} entryRef={frame?.firstEntry} />
       <_LogoutButton focusable={isOpen} onLogout={onLogout} />
     </View>
   );
 }
 
-function _OrdersEntry({ focusable }: { focusable: boolean }) {
+function _OrdersEntry({
+  focusable,
+  entryRef,
+}: {
+  focusable: boolean;
+  entryRef: RefObject<ViewInstance | null> | undefined;
+}) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
   const navigation = useNavigation();
   return (
     <PressableButton
+      ref={entryRef}
       label={tr('orders')}
       focusable={focusable}
       dimsWhenPressed={false}
@@ -138,8 +166,6 @@ function _LogoutButton({ focusable, onLogout }: { focusable: boolean; onLogout: 
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  drawerPanel: { backgroundColor: theme.white },
   drawer: { flex: 1, backgroundColor: theme.white, paddingTop: 24 },
   header: { alignItems: 'center', paddingBottom: 12 },
   line: { height: 2, backgroundColor: theme.accent },

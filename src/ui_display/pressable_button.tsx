@@ -1,7 +1,16 @@
-import type { ReactNode } from 'react';
-import { type Insets, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useRef } from 'react';
+import {
+  type Insets,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
+import { accessibilityFocus } from '../platform/accessibility_focus';
 import { haptics } from '../platform/haptics';
 import { theme } from '../theme';
+import { useNotePressed } from './screen_focus';
 
 export type PressableButtonProps = {
   /** What a screen reader and voice control call the button. */
@@ -23,6 +32,8 @@ export type PressableButtonProps = {
   /** The button's own look; the control adds the smallest target a finger can hit. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For focus to be moved to the button. */
+  ref?: Ref<ViewInstance>;
   children?: ReactNode;
 };
 
@@ -41,10 +52,22 @@ export function PressableButton({
   hitSlop,
   style,
   testID,
+  ref,
   children,
 }: PressableButtonProps) {
+  // The screen is told of every press, so that focus comes back here if the press left it.
+  const own = useRef<ViewInstance | null>(null);
+  const notePressed = useNotePressed();
+  const setRef = useCallback(
+    (host: ViewInstance | null) => {
+      own.current = host;
+      if (typeof ref === 'function') ref(host);
+      else if (ref) ref.current = host;
+    },
+    [ref],
+  );
   // Spread one level rather than nested, so the host view keeps a flat list of the styles.
-  const own = Array.isArray(style) ? style : [style];
+  const ownStyle = Array.isArray(style) ? style : [style];
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,9 +80,23 @@ export function PressableButton({
       focusable={focusable}
       hitSlop={hitSlop}
       testID={testID}
-      style={({ pressed }) => [styles.target, ...own, dimsWhenPressed && pressed && styles.pressed]}
-      onLongPress={onLongPress}
+      ref={setRef}
+      onFocus={() => accessibilityFocus.reveal(own.current)}
+      style={({ pressed }) => [
+        styles.target,
+        ...ownStyle,
+        dimsWhenPressed && pressed && styles.pressed,
+      ]}
+      onLongPress={
+        // Given only when asked for: a button with a long press no longer presses on a long hold.
+        onLongPress &&
+        (() => {
+          notePressed(own);
+          onLongPress();
+        })
+      }
       onPress={() => {
+        notePressed(own);
         if (haptic) haptics.lightImpact();
         onPress();
       }}

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   interpolateColor,
+  useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -15,24 +16,48 @@ import {
   clampToTrack,
   KNOB_TRAVEL,
   knobPosition,
+  percentAlong,
+  positionAt,
   RETURN_MS,
   releaseConfirms,
+  SLIDE_STEP,
   SLIDER_HEIGHT,
   type SlideToConfirmProps,
   slideStyles as styles,
 } from './slide_track';
 
+const SCREEN_READER_ACTIONS = [
+  { name: 'increment' },
+  { name: 'decrement' },
+  { name: 'activate' },
+] as const;
+
 /**
- * A track with a knob that confirms only when released past the end; screen readers confirm it
- * with their activate action instead of a drag.
+ * A track with a knob that confirms only when released past the end. Screen readers move the
+ * knob a step with their increment and decrement, and a step to the end confirms, as their
+ * activate action does.
  */
 export function SlideToConfirm({
   label,
   accessibilityLabel,
   onConfirm,
   gestureTestId,
+  ref,
 }: SlideToConfirmProps) {
   const position = useSharedValue(0);
+  // What the knob shows, as the value the slider announces.
+  const [percent, setPercent] = useState(0);
+  useAnimatedReaction(
+    () => percentAlong(position.value),
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setPercent, now);
+    },
+  );
+  const moveTo = (next: number) => {
+    position.value = positionAt(next);
+    setPercent(next);
+    if (next >= 100) onConfirm();
+  };
 
   // One gesture for the control's life: re-creating it on every redraw would re-register it.
   const confirm = useLatestCallback(onConfirm);
@@ -66,15 +91,17 @@ export function SlideToConfirm({
   return (
     <GestureDetector gesture={pan}>
       <View
+        ref={ref}
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
-        aria-valuemin={0}
-        aria-valuemax={KNOB_TRAVEL}
-        aria-valuenow={0}
-        accessibilityActions={[{ name: 'activate' }]}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        accessibilityActions={SCREEN_READER_ACTIONS}
         onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'activate') onConfirm();
+          const action = event.nativeEvent.actionName;
+          if (action === 'activate') onConfirm();
+          else if (action === 'increment') moveTo(Math.min(percent + SLIDE_STEP, 100));
+          else if (action === 'decrement') moveTo(Math.max(percent - SLIDE_STEP, 0));
         }}
         style={styles.track}
       >

@@ -1,8 +1,9 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
   type KeyDownEvent,
+  type KeyUpEvent,
   PanResponder,
   StyleSheet,
   Text,
@@ -16,8 +17,11 @@ import {
   clampToTrack,
   KNOB_TRAVEL,
   knobPosition,
+  percentAlong,
+  positionAt,
   RETURN_MS,
   releaseConfirms,
+  SLIDE_STEP,
   SLIDER_HEIGHT,
   SLIDER_WIDTH,
   type SlideToConfirmProps,
@@ -32,12 +36,25 @@ import {
 // Where the finger is along the track: measured against the responding view, as wide as the track.
 const fingerX = (event: GestureResponderEvent) => event.nativeEvent.locationX;
 
+// React Native does not type keyboard events on a view; the browser delivers them.
+
 /**
- * A track with a knob that confirms only when released past the end; from the keyboard, and so
- * for screen readers, Enter or Space confirms instead of a drag.
+ * A track with a knob that confirms only when released past the end. From the keyboard, and so
+ * for screen readers, the arrow keys, Home and End move the knob, and a move to the end confirms,
+ * as Enter or Space do.
  */
-export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideToConfirmProps) {
+export function SlideToConfirm({ label, accessibilityLabel, onConfirm, ref }: SlideToConfirmProps) {
   const position = useRef(new Animated.Value(0)).current;
+  // What the knob shows, for the value the slider announces, and where a key moves it from.
+  const [percent, setPercent] = useState(0);
+  const shown = useRef(0);
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      shown.current = value;
+      setPercent(percentAlong(value));
+    });
+    return () => position.removeListener(id);
+  }, [position]);
 
   const confirm = useLatestCallback(onConfirm);
   const responder = useMemo(() => {
@@ -77,11 +94,40 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     [position],
   );
 
+  const moveTo = (next: number) => {
+    position.stopAnimation();
+    position.setValue(positionAt(next));
+    if (next >= 100) onConfirm();
+  };
+  // Enter and Space confirm when let go, and only after a press here: held down, a key repeats,
+  // and the repeats would press whatever takes focus once the slider has gone.
+  const isConfirmKeyDown = useRef(false);
   // The browser's keyboard event, whose own `key` is also the native event's.
+  const isConfirmKey = ({ nativeEvent }: KeyDownEvent | KeyUpEvent) =>
+    nativeEvent.key === 'Enter' || nativeEvent.key === ' ';
   const keyboard = {
     onKeyDown: (event: KeyDownEvent) => {
-      if (event.nativeEvent.key !== 'Enter' && event.nativeEvent.key !== ' ') return;
+      const { key } = event.nativeEvent;
+      const now = percentAlong(shown.current);
+      if (isConfirmKey(event)) {
+        if (!event.nativeEvent.repeat) isConfirmKeyDown.current = true;
+      } else if (key === 'ArrowRight' || key === 'ArrowUp') {
+        moveTo(Math.min(now + SLIDE_STEP, 100));
+      } else if (key === 'ArrowLeft' || key === 'ArrowDown') {
+        moveTo(Math.max(now - SLIDE_STEP, 0));
+      } else if (key === 'Home') {
+        moveTo(0);
+      } else if (key === 'End') {
+        moveTo(100);
+      } else {
+        return;
+      }
+      // Or the page scrolls.
       event.preventDefault();
+    },
+    onKeyUp: (event: KeyUpEvent) => {
+      if (!isConfirmKey(event) || !isConfirmKeyDown.current) return;
+      isConfirmKeyDown.current = false;
       onConfirm();
     },
   };
@@ -90,13 +136,14 @@ export function SlideToConfirm({ label, accessibilityLabel, onConfirm }: SlideTo
     <View
       {...responder.panHandlers}
       {...keyboard}
+      ref={ref}
       accessible
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       aria-valuemin={0}
-      aria-valuemax={KNOB_TRAVEL}
-      aria-valuenow={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.target}
     >
       <View style={slideStyles.track}>

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type ViewInstance } from 'react-native';
 import { theme } from '../theme';
 
 // The slide-to-confirm control's geometry and look, the same on phones and in the browser, where
@@ -28,12 +29,28 @@ export function releaseConfirms(fingerX: number): boolean {
   return knobPosition(fingerX) > KNOB_TRAVEL;
 }
 
+/** How far one key press or one swipe of the screen reader moves the knob, in percent. */
+export const SLIDE_STEP = 25;
+
+/** What the slider tells assistive technology: how far along the knob is, 0 to 100. */
+export function percentAlong(position: number): number {
+  'worklet';
+  return Math.round((clampToTrack(position) / KNOB_TRAVEL) * 100);
+}
+
+export function positionAt(percent: number): number {
+  'worklet';
+  return (Math.min(Math.max(percent, 0), 100) / 100) * KNOB_TRAVEL;
+}
+
 export type SlideToConfirmProps = {
   label: string;
   accessibilityLabel: string;
   onConfirm: () => void;
   // Names the drag for gesture tests, which find it by this id.
   gestureTestId?: string;
+  /** For focus to be moved to the slider. */
+  ref?: Ref<ViewInstance>;
 };
 
 export const slideStyles = StyleSheet.create({

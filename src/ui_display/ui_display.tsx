@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReducedMotion } from '../platform/reduce_motion';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { PressableButton } from './pressable_button';
@@ -141,10 +142,16 @@ function SnackBarOverlay() {
 
 function SnackBarView({ message }: { message: string }) {
   // A slide rather than a fade: the message is readable, and announced, from its first frame.
-  const offset = useRef(new Animated.Value(16)).current;
+  // With the system's reduce motion on, it is simply there.
+  const isReduced = useReducedMotion();
+  const offset = useRef(new Animated.Value(isReduced ? 0 : 16)).current;
   useEffect(() => {
+    if (isReduced) {
+      offset.setValue(0);
+      return;
+    }
     Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-  }, [offset]);
+  }, [offset, isReduced]);
   return (
     <Animated.View
       style={[styles.snackBar, { transform: [{ translateY: offset }] }]}

@@ -16,9 +16,10 @@ standInForEachTest((started) => {
   service = started;
 });
 
-// Only the top screen is drawn (those below are frozen), but take the last match to be sure.
+// Only the top screen is drawn (those below are frozen), but take the last match to be sure. The
+// menu button lies behind the open drawer, hidden from screen readers, and is looked for there too.
 const topmost = (name: string | RegExp) => {
-  const all = screen.getAllByRole('button', { name });
+  const all = screen.getAllByLabelText(name, { includeHiddenElements: true });
   return all[all.length - 1] as Parameters<typeof fireEvent.press>[0];
 };
 const count = (name: string | RegExp) => screen.queryAllByRole('button', { name }).length;

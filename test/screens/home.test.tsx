@@ -567,8 +567,10 @@ describe('the position reports', () => {
     await screen.findByRole('button', { name: TEXT.back });
     act(() => fakeLocation.emit(position(37.5, 23.5)));
     await waitFor(() => expect(reports()).toHaveLength(1));
-    // The orders screen's own menu and sign-out, the topmost of each.
-    const topmost = (name: string) => screen.getAllByRole('button', { name }).at(-1) as never;
+    // The orders screen's own menu and sign-out, the topmost of each; the menu button lies
+    // behind the open drawer, hidden from screen readers.
+    const topmost = (name: string) =>
+      screen.getAllByLabelText(name, { includeHiddenElements: true }).at(-1) as never;
     fireEvent.press(topmost(TEXT.menu));
     await waitFor(() => expect(topmost(TEXT.menu)).toBeExpanded());
     fireEvent.press(topmost(TEXT.logout));

@@ -78,6 +78,15 @@ describe('login screen messages', () => {
     expect(screen.getByRole('button', { name: TEXT.login })).toBeTruthy();
   });
 
+  it('a tap beside the form takes the message away', async () => {
+    route({ login: { status: 401, body: {} } });
+    await renderApp(server.url, 'Login');
+    await typeAndSignIn('driver1', 'wrong');
+    expect(await screen.findByText(TEXT.wrongCredentials)).toBeTruthy();
+    fireEvent(screen.getByText(TEXT.loginTitle), 'responderRelease');
+    expect(screen.queryByText(TEXT.wrongCredentials)).toBeNull();
+  });
+
   it('no network shows the general message', async () => {
     await renderApp(deadUrl, 'Login');
     await typeAndSignIn('driver1', 'secret');

@@ -140,7 +140,8 @@ describe('loading the box', () => {
     }
     expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
     expect(button(card(1001))).toBeNull();
-    expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
+    // Back below the drawer, still open, which hides the screen from screen readers.
+    expect(screen.getByText(/Καλώς ήρθατε/, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -299,7 +300,7 @@ describe('taking an order through its delivery', () => {
       expect(service.boxStatusOf(SEEDED.onTheWay.id)).toBe(status);
       expect(screen.queryByText(TEXT.somethingWentWrong)).toBeNull();
       expect(boxLists()).toBe(listsBefore);
-      expect(screen.getByText(/Καλώς ήρθατε/)).toBeTruthy();
+      expect(screen.getByText(/Καλώς ήρθατε/, { includeHiddenElements: true })).toBeTruthy();
     },
   );
 

@@ -58,7 +58,16 @@ jest.mock('../../src/platform/app_state', () => ({
 jest.mock('../../src/platform/sound', () => ({
   sounds: jest.requireActual('../support/fake_sound').fakeSounds,
 }));
+jest.mock(
+  '../../src/platform/reduce_motion',
+  () => jest.requireActual('../support/fake_accessibility').reduceMotionModule,
+);
+jest.mock('../../src/platform/accessibility_focus', () => ({
+  accessibilityFocus: jest.requireActual('../support/fake_accessibility').fakeAccessibilityFocus,
+}));
 beforeEach(() => {
+  jest.requireActual('../support/fake_accessibility').fakeReduceMotion.reset();
+  jest.requireActual('../support/fake_accessibility').fakeAccessibilityFocus.reset();
   jest.requireActual('../support/fake_qr_scanner').resetFakeQrScanner();
   jest.requireActual('../support/fake_sound').fakeSounds.reset();
 });

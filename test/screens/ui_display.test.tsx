@@ -14,6 +14,7 @@ import {
   showSnackBarInPlaceOfAny,
   UiDisplayHost,
 } from '../../src/ui_display/ui_display';
+import { fakeReduceMotion } from '../support/fake_accessibility';
 import { TEXT } from '../support/labels';
 import { fakeHaptics } from '../support/platform_fakes';
 
@@ -38,6 +39,18 @@ describe('snack bar', () => {
     await cleanupAsync();
     jest.runOnlyPendingTimers();
     jest.useRealTimers();
+  });
+
+  it.each([
+    [false, 16],
+    [true, 0],
+  ])('with reduced motion %s, appears %i below its place', (isReduced, offset) => {
+    fakeReduceMotion.setEnabled(isReduced);
+    renderHost();
+    show('Κάτι πήγε στραβά');
+    const style = [screen.getByRole('alert').props.style].flat(3) as { transform?: unknown }[];
+    const transform = style.find((part) => part?.transform !== undefined)?.transform;
+    expect(transform).toEqual([{ translateY: offset }]);
   });
 
   it('shows a message for 5 s and drops one asked for meanwhile', () => {

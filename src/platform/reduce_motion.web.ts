@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+import type { ReduceMotionSetting } from './reduce_motion_types';
+
+export type { ReduceMotionSetting } from './reduce_motion_types';
+
+// The browser answers at once, so there is no first frame with the wrong motion.
+const query =
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : undefined;
+
+export const reduceMotion: ReduceMotionSetting = {
+  isEnabled: () => query?.matches ?? false,
+  subscribe(onChange) {
+    query?.addEventListener('change', onChange);
+    return () => query?.removeEventListener('change', onChange);
+  },
+};
+
+/** Whether the system asks for less motion; redraws the caller when the setting changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(reduceMotion.subscribe, reduceMotion.isEnabled);
+}
