@@ -19,7 +19,12 @@ import {
   scrubText,
 } from './text_scanners';
 
-export { rememberSessionCredentials, type SessionCredentials, secretForms } from './secret_forms';
+export {
+  rememberSessionCredentials,
+  rememberTokensToGiveUp,
+  type SessionCredentials,
+  secretForms,
+} from './secret_forms';
 export { isSecretKey, scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

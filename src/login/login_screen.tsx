@@ -17,6 +17,7 @@ import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
 import { readSavedUser } from '../models/saved_user';
 import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/debug_log';
+import { giveUpToken } from '../token_give_up';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
 import { tr } from '../translation';
@@ -90,19 +91,19 @@ export function LoginScreen() {
     }
     // A token the service issued that this sign-in does not go on with: given up at once, so no
     // valid token is left behind that no one will ever sign out.
-    let unusedToken = false;
+    let unusedToken: string | undefined;
     try {
       const result = await serverApi.user.login(username, password);
       if (result.data !== undefined) {
         const token = result.data;
-        unusedToken = true;
+        unusedToken = token;
         const info = await serverApi.user.info(token);
         if (!isShown.current) return;
         if (!info.data) {
           showSnackBar(tr('somethingWentWrong'));
           return;
         }
-        unusedToken = false;
+        unusedToken = undefined;
         LoginBloc.fromLoginToHome(
           token,
           { navigation, db, sharedUser },
@@ -120,9 +121,7 @@ export function LoginScreen() {
       debugLog(String(error));
       if (isShown.current) showSnackBar(tr('somethingWentWrong'));
     } finally {
-      // The client's header still names that token (login and info both installed it), and no
-      // other sign-in can install another meanwhile: the request leaves with this one.
-      if (unusedToken) void serverApi.user.setUserOffline();
+      giveUpToken(serverApi, db, unusedToken);
     }
   }
 
