@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
 import { TEXT } from '../support/labels';
+import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeNetwork, fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
 import type { RecordedRequest } from '../support/test_server';
@@ -29,7 +30,7 @@ const savedToken = () => {
 
 /** Whether the stand-in still takes `token`, asked straight, past the pass-through. */
 async function isAccepted(token: string): Promise<boolean> {
-  const response = await fetch(`${service.standIn.url}/api/v0/app/delivery/user/info`, {
+  const response = await nodeHttpFetch(`${service.standIn.url}/api/v0/app/delivery/user/info`, {
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   });
   if (response.status !== 200 && response.status !== 401) {
@@ -98,7 +99,9 @@ describe('a sign-out without network', () => {
     expect(await isAccepted(token1)).toBe(false);
     expect(await isAccepted(token2)).toBe(false);
     // The start itself went on as ever: signed out, to the form.
-    expect(await screen.findByRole('button', { name: TEXT.login }, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: TEXT.login }, { timeout: 10_000 }),
+    ).toBeTruthy();
   });
 
   it('gives the token up when the network comes back, with the app still open', async () => {
@@ -112,7 +115,16 @@ describe('a sign-out without network', () => {
     expect(await isAccepted(token)).toBe(false);
   });
 
-  it.each<[string, ((request: RecordedRequest, response: import('node:http').ServerResponse) => void) | undefined, boolean]>([
+  it.each<
+    [
+      string,
+      (
+        | ((request: RecordedRequest, response: import('node:http').ServerResponse) => void)
+        | undefined
+      ),
+      boolean,
+    ]
+  >([
     ['a refusal of the token (401) clears it', (_r, response) => answer(response, 401), false],
     ['a server error keeps it', (_r, response) => answer(response, 500), true],
     ['no answer keeps it', (_r, response) => response.destroy(), true],
