@@ -59,6 +59,7 @@ export function SplashScreen() {
         goToLogin();
         return;
       }
+      const revision = db.getUserRevision();
       const saved = readSavedUser(db.getUser());
       if (!saved) {
         debugLog('not user found');
@@ -89,7 +90,7 @@ export function SplashScreen() {
       }
       LoginBloc.fromLoginToHome(
         authToken,
-        { navigation, db, sharedUser },
+        { navigation, db, sharedUser, restoredFrom: { revision } },
         result.data,
         saved.password ?? '',
         saved.username ?? '',
