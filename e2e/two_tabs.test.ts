@@ -86,6 +86,11 @@ const VISIBILITY_SWITCH = inPage(() => {
   };
 });
 
+// As in a browser without the Web Locks API.
+const WITHOUT_WEB_LOCKS = inPage(() => {
+  Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+});
+
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate(
     inPage((value: boolean) =>
@@ -253,34 +258,43 @@ describe('the web app in two tabs', () => {
     await welcome(a, 'Μαρία');
   });
 
-  it('the reporting turn goes to a visible tab: a hidden holder the browser has stopped gives it up, and a hidden tab keeps it only while no other is visible', async () => {
-    await journey.tab.context.addInitScript(VISIBILITY_SWITCH);
-    const { a, b } = await openTwoTabs();
-    await openApp(a, journey.standIn.url);
-    await submitSignIn(a, PASSWORDS.driver1, 'driver1');
-    await welcome(a, 'Νίκος');
-    const isFromA = (report: Report) => report.tab === 'A';
-    const isFromB = (report: Report) => report.tab === 'B';
-    await untilReports(1, isFromA);
-    await openApp(b, journey.standIn.url);
-    await welcome(b, 'Νίκος');
-    // Both shown: the holder keeps the turn.
-    await untilReports(reports.filter(isFromA).length + 1, isFromA);
-    expect(reports.filter(isFromB)).toHaveLength(0);
+  it.each([
+    ['Web Locks', false],
+    ['a lease in localStorage, without Web Locks', true],
+  ])(
+    'the reporting turn goes to a visible tab, through %s: a hidden holder the browser has stopped gives it up, and a hidden tab keeps it only while no other is visible',
+    async (_how, withoutLocks) => {
+      await journey.tab.context.addInitScript(VISIBILITY_SWITCH);
+      if (withoutLocks) await journey.tab.context.addInitScript(WITHOUT_WEB_LOCKS);
+      const { a, b } = await openTwoTabs();
+      await openApp(a, journey.standIn.url);
+      await submitSignIn(a, PASSWORDS.driver1, 'driver1');
+      await welcome(a, 'Νίκος');
+      const isFromA = (report: Report) => report.tab === 'A';
+      const isFromB = (report: Report) => report.tab === 'B';
+      await untilReports(1, isFromA);
+      await openApp(b, journey.standIn.url);
+      await welcome(b, 'Νίκος');
+      // Both shown: the holder keeps the turn.
+      await untilReports(reports.filter(isFromA).length + 1, isFromA);
+      expect(reports.filter(isFromB)).toHaveLength(0);
 
-    const frozen = await sendToBackground(a);
-    const fromAWhenHidden = reports.filter(isFromA).length;
-    await untilReports(1, isFromB, 2 * REPORT_INTERVAL_MS);
+      const frozen = await sendToBackground(a);
+      const fromAWhenHidden = reports.filter(isFromA).length;
+      await untilReports(1, isFromB, 2 * REPORT_INTERVAL_MS);
 
-    // B in the background too: no tab is shown, and B, which holds the turn, keeps it.
-    await setHidden(b, true);
-    await untilReports(reports.filter(isFromB).length + 1, isFromB);
+      // B in the background too: no tab is shown, and B, which holds the turn, keeps it.
+      await setHidden(b, true);
+      await untilReports(reports.filter(isFromB).length + 1, isFromB);
 
-    // A shown again takes the turn from the hidden B, which stops.
-    await bringToFront(a, frozen);
-    await untilReports(fromAWhenHidden + 1, isFromA, 2 * REPORT_INTERVAL_MS);
-    const fromBAtTakeOver = reports.filter(isFromB).length;
-    await untilReports(reports.filter(isFromA).length + 2, isFromA);
-    expect(reports.filter(isFromB)).toHaveLength(fromBAtTakeOver);
-  });
+      // A shown again takes the turn from the hidden B, which stops.
+      await bringToFront(a, frozen);
+      await untilReports(fromAWhenHidden + 1, isFromA, 2 * REPORT_INTERVAL_MS);
+      const fromBAtTakeOver = reports.filter(isFromB).length;
+      await untilReports(reports.filter(isFromA).length + 2, isFromA);
+      expect(reports.filter(isFromB)).toHaveLength(fromBAtTakeOver);
+      const lease = await a.evaluate(() => localStorage.getItem('dv-position-reporting-lease'));
+      expect(lease !== null).toBe(withoutLocks);
+    },
+  );
 });

@@ -47,7 +47,7 @@ export function giveUpToken(serverApi: ServerApi, db: Db, token: string | undefi
 }
 
 /** Sends again every give-up the service has not answered. */
-export async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
+async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
   let tokens: string[];
   try {
     tokens = await db.tokensToGiveUp.list();

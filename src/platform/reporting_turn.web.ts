@@ -37,15 +37,19 @@ function isHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
+type Holder = { id: string; hidden: boolean };
+
+function readHolder(): Holder | undefined {
+  const value: unknown = JSON.parse(window.localStorage.getItem(HOLDER_KEY) ?? 'null');
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, hidden } = value as Record<string, unknown>;
+  return typeof id === 'string' ? { id, hidden: hidden !== false } : undefined;
+}
+
 /** Whether the holder said it is hidden; no word from one counts as hidden. */
 function holderIsHidden(): boolean {
   try {
-    const value: unknown = JSON.parse(window.localStorage.getItem(HOLDER_KEY) ?? 'null');
-    return (
-      typeof value !== 'object' ||
-      value === null ||
-      (value as { hidden?: unknown }).hidden !== false
-    );
+    return readHolder()?.hidden ?? true;
   } catch {
     return true;
   }
@@ -61,10 +65,7 @@ function sayHolder(id: string): void {
 
 function unsayHolder(id: string): void {
   try {
-    const value: unknown = JSON.parse(window.localStorage.getItem(HOLDER_KEY) ?? 'null');
-    if (typeof value === 'object' && value !== null && (value as { id?: unknown }).id === id) {
-      window.localStorage.removeItem(HOLDER_KEY);
-    }
+    if (readHolder()?.id === id) window.localStorage.removeItem(HOLDER_KEY);
   } catch {
     // Nothing was said.
   }
