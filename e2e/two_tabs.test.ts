@@ -86,6 +86,15 @@ const VISIBILITY_SWITCH = inPage(() => {
   };
 });
 
+// Notes whether the page ever drew the home screen's welcome, however briefly.
+const WELCOME_WATCH = inPage(() => {
+  const page = window as unknown as { sawWelcome: boolean };
+  page.sawWelcome = false;
+  new MutationObserver(() => {
+    if (document.body?.textContent?.includes('Καλώς ήρθατε')) page.sawWelcome = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+});
+
 // As in a browser without the Web Locks API.
 const WITHOUT_WEB_LOCKS = inPage(() => {
   Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
@@ -215,6 +224,7 @@ describe('the web app in two tabs', () => {
   });
 
   it('a restore that read the record before another tab signed in saves nothing over that newer session: it gives its own token up and leaves', async () => {
+    await journey.tab.context.addInitScript(WELCOME_WATCH);
     const { a, b } = await openTwoTabs();
     // The app's service worker sends the profile requests: only the context's routes see them.
     // Each of the next profile requests gets the answer planned for it, in turn.
@@ -249,6 +259,10 @@ describe('the web app in two tabs', () => {
     // B's restore took the old token's profile, but the record is A's: B follows it.
     await b.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
     expect(await b.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver2');
+    // Straight from the splash: no home screen of the old session, not even for a frame.
+    expect(await b.evaluate(() => (window as unknown as { sawWelcome: boolean }).sawWelcome)).toBe(
+      false,
+    );
     expect((await givenUp).request().headers().authorization).toBe(driver1Token);
     expect(liveTokenOf('driver1')).toBe('');
     expect(liveTokenOf('driver2')).not.toBe('');
