@@ -1,6 +1,7 @@
 // A sign-out the service never heard of: the token is kept in the secure storage and given up
 // again at the next start and when the network comes back, until the service has answered.
 // Against the real stand-in, reached through a pass-through that can cut the give-up.
+import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
 import { TEXT } from '../support/labels';
@@ -115,16 +116,7 @@ describe('a sign-out without network', () => {
     expect(await isAccepted(token)).toBe(false);
   });
 
-  it.each<
-    [
-      string,
-      (
-        | ((request: RecordedRequest, response: import('node:http').ServerResponse) => void)
-        | undefined
-      ),
-      boolean,
-    ]
-  >([
+  it.each<[string, (request: RecordedRequest, response: ServerResponse) => void, boolean]>([
     ['a refusal of the token (401) clears it', (_r, response) => answer(response, 401), false],
     ['a server error keeps it', (_r, response) => answer(response, 500), true],
     ['no answer keeps it', (_r, response) => response.destroy(), true],
@@ -132,7 +124,7 @@ describe('a sign-out without network', () => {
     const first = await signInAsDriver1(service);
     const token = await signOutOffline();
     first.unmount();
-    if (serviceAnswer) service.overrides.push({ match: isGiveUp, answer: serviceAnswer });
+    service.overrides.push({ match: isGiveUp, answer: serviceAnswer });
     const tried = giveUps().length;
 
     await renderApp(service.url);
@@ -148,7 +140,7 @@ describe('a sign-out without network', () => {
   });
 });
 
-function answer(response: import('node:http').ServerResponse, status: number): void {
+function answer(response: ServerResponse, status: number): void {
   response.writeHead(status, { 'content-type': 'application/json' });
   response.end(JSON.stringify({ message: status === 401 ? 'Unauthenticated.' : 'Server Error' }));
 }
