@@ -48,6 +48,29 @@ async function mainScriptOf(dir: string): Promise<string> {
   return match[1];
 }
 
+/** Until the sealed store of the page holds, or no longer holds, a token to give up. */
+function untilSealed(page: Page, isKept: boolean) {
+  return page.waitForFunction(
+    inPage(
+      (expected: boolean) =>
+        new Promise<boolean>((resolve, reject) => {
+          const opening = indexedDB.open('dv-secure-store');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const keys = opening.result
+              .transaction('values', 'readonly')
+              .objectStore('values')
+              .getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.includes('tokensToGiveUp') === expected);
+            keys.onerror = () => reject(keys.error);
+          };
+        }),
+    ),
+    isKept,
+    { timeout: 10_000 },
+  );
+}
+
 describe('the installable web app', () => {
   it('links its manifest and theme colour, and serves the manifest and every icon it names', async () => {
     const { standIn } = await journey.open();
@@ -149,6 +172,45 @@ describe('the web app without a connection', () => {
     expect(kept).toContain('/index.html');
     expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
     await context.setOffline(false);
+  });
+
+  it('offline, a sign-out keeps the token it could not give up only sealed, and gives it up once the connection is back', async () => {
+    const { standIn, tab } = await journey.open();
+    const { page, context } = tab;
+    await page.goto(standIn.url);
+    await waitForOfflineCopy(page);
+    const report = page.waitForRequest((request) => request.url().endsWith('/coordinates'), {
+      timeout: 20_000,
+    });
+    await submitSignIn(page, 'demo1234');
+    await page.getByText(TEXT.welcome).waitFor({ timeout: 15_000 });
+    const authorization = (await report).headers().authorization ?? '';
+    const token = authorization.replace(/^Bearer /, '');
+    expect(token).not.toBe('');
+    const live = () =>
+      standIn.db.prepare('SELECT count(*) AS n FROM device_tokens WHERE revoked_at IS NULL').get();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: TEXT.menu }).click();
+    await page.getByRole('button', { name: TEXT.logout }).click();
+    await page.getByRole('button', { name: TEXT.login }).waitFor({ timeout: 15_000 });
+    // Kept under its own name in the sealed store, and nowhere in the clear.
+    await untilSealed(page, true);
+    const plain = await page.evaluate(inPage(() => JSON.stringify({ ...localStorage })));
+    expect(plain).not.toContain(token);
+    expect(live()).toEqual({ n: 1 });
+
+    const givenUp = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'DELETE' && response.url().endsWith('/user/device-token'),
+      { timeout: 15_000 },
+    );
+    await context.setOffline(false);
+    const answer = await givenUp;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().headers().authorization).toBe(authorization);
+    expect(live()).toEqual({ n: 0 });
+    await untilSealed(page, false);
   });
 });
 

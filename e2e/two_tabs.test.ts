@@ -1,5 +1,5 @@
-import type { Page, Request } from 'playwright-core';
-import type { Position } from './support/browser';
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import { inPage, type Position } from './support/browser';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
 import { openApp, reloadApp } from './support/splash';
@@ -12,6 +12,7 @@ jest.setTimeout(150_000);
 const PASSWORDS = { driver1: 'καρτέλα-ένα', driver2: 'καρτέλα-δύο' };
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 const GIVE_UP_PATH = '/api/v0/app/delivery/user/device-token';
+const INFO_PATH = '/api/v0/app/delivery/user/info';
 const ATHENS: Position = { latitude: 37.9838, longitude: 23.7275, accuracy: 10 };
 const REPORT_INTERVAL_MS = 5000;
 
@@ -65,6 +66,62 @@ async function openTwoTabs() {
 
 const welcome = (page: Page, name: string) =>
   page.getByText(`Καλώς ήρθατε ${name}`).waitFor({ timeout: 15_000 });
+
+const isGiveUpAnswer = (response: import('playwright-core').Response) =>
+  response.request().method() === 'DELETE' && new URL(response.url()).pathname === GIVE_UP_PATH;
+
+// Headless Chromium shows every page, and its lifecycle freeze leaves a shown page running. So each
+// page gets a switch that makes it say it is hidden or shown, as a browser does for a tab sent to
+// the background and back; the debugger, pausing the page's script, stands for the freeze.
+const VISIBILITY_SWITCH = inPage(() => {
+  let isHidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (isHidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => isHidden });
+  (window as unknown as { setTabHidden(hidden: boolean): void }).setTabHidden = (hidden) => {
+    isHidden = hidden;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+});
+
+// Notes whether the page ever drew the home screen's welcome, however briefly.
+const WELCOME_WATCH = inPage(() => {
+  const page = window as unknown as { sawWelcome: boolean };
+  page.sawWelcome = false;
+  new MutationObserver(() => {
+    if (document.body?.textContent?.includes('Καλώς ήρθατε')) page.sawWelcome = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+});
+
+// As in a browser without the Web Locks API.
+const WITHOUT_WEB_LOCKS = inPage(() => {
+  Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+});
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    inPage((value: boolean) =>
+      (window as unknown as { setTabHidden(hidden: boolean): void }).setTabHidden(value),
+    ),
+    hidden,
+  );
+
+/** The tab goes to the background, where the browser freezes it: none of its script runs. */
+async function sendToBackground(page: Page): Promise<CDPSession> {
+  await setHidden(page, true);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Debugger.enable');
+  await session.send('Debugger.pause');
+  return session;
+}
+
+async function bringToFront(page: Page, frozen: CDPSession) {
+  await frozen.send('Debugger.resume');
+  await frozen.detach();
+  await setHidden(page, false);
+}
 
 function liveTokenOf(driver: string): string {
   const row = journey.standIn.db
@@ -165,4 +222,93 @@ describe('the web app in two tabs', () => {
     await takeOver;
     expect(Date.now() - closedAt).toBeLessThan(REPORT_INTERVAL_MS);
   });
+
+  it('a restore that read the record before another tab signed in saves nothing over that newer session: it gives its own token up and leaves', async () => {
+    await journey.tab.context.addInitScript(WELCOME_WATCH);
+    const { a, b } = await openTwoTabs();
+    // The app's service worker sends the profile requests: only the context's routes see them.
+    // Each of the next profile requests gets the answer planned for it, in turn.
+    const plan: ((route: Route) => void)[] = [];
+    await journey.tab.context.route(`**${INFO_PATH}`, (route) => {
+      const answer = plan.shift();
+      if (answer === undefined) void route.fallback();
+      else answer(route);
+    });
+    await openApp(a, journey.standIn.url);
+    await submitSignIn(a, PASSWORDS.driver1, 'driver1');
+    await welcome(a, 'Νίκος');
+    // A's next start finds its token refused: the form, over a record still signed in.
+    plan.push(
+      (route) => void route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
+    );
+    await reloadApp(a);
+    await a.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 15_000 });
+
+    // B starts from that record; its profile answer is held back while A signs in again.
+    const restore = new Promise<Route>((resolve) => plan.push(resolve));
+    await openApp(b, journey.standIn.url);
+    const held = await restore;
+    const driver1Token = held.request().headers().authorization;
+    expect(driver1Token).toMatch(/^Bearer /);
+    await submitSignIn(a, PASSWORDS.driver2, 'driver2');
+    await welcome(a, 'Μαρία');
+
+    const givenUp = b.waitForResponse(isGiveUpAnswer, { timeout: 15_000 });
+    await held.fallback();
+
+    // B's restore took the old token's profile, but the record is A's: B follows it.
+    await b.getByRole('button', { name: 'Σύνδεση' }).waitFor({ timeout: 10_000 });
+    expect(await b.getByLabel('Όνομα χρήστη').inputValue()).toBe('driver2');
+    // Straight from the splash: no home screen of the old session, not even for a frame.
+    expect(await b.evaluate(() => (window as unknown as { sawWelcome: boolean }).sawWelcome)).toBe(
+      false,
+    );
+    expect((await givenUp).request().headers().authorization).toBe(driver1Token);
+    expect(liveTokenOf('driver1')).toBe('');
+    expect(liveTokenOf('driver2')).not.toBe('');
+    expect(await a.getByText('Καλώς ήρθατε Μαρία').isVisible()).toBe(true);
+    expect(await a.getByRole('button', { name: 'Σύνδεση' }).count()).toBe(0);
+    await reloadApp(a);
+    await welcome(a, 'Μαρία');
+  });
+
+  it.each([
+    ['Web Locks', false],
+    ['a lease in localStorage, without Web Locks', true],
+  ])(
+    'the reporting turn goes to a visible tab, through %s: a hidden holder the browser has stopped gives it up, and a hidden tab keeps it only while no other is visible',
+    async (_how, withoutLocks) => {
+      await journey.tab.context.addInitScript(VISIBILITY_SWITCH);
+      if (withoutLocks) await journey.tab.context.addInitScript(WITHOUT_WEB_LOCKS);
+      const { a, b } = await openTwoTabs();
+      await openApp(a, journey.standIn.url);
+      await submitSignIn(a, PASSWORDS.driver1, 'driver1');
+      await welcome(a, 'Νίκος');
+      const isFromA = (report: Report) => report.tab === 'A';
+      const isFromB = (report: Report) => report.tab === 'B';
+      await untilReports(1, isFromA);
+      await openApp(b, journey.standIn.url);
+      await welcome(b, 'Νίκος');
+      // Both shown: the holder keeps the turn.
+      await untilReports(reports.filter(isFromA).length + 1, isFromA);
+      expect(reports.filter(isFromB)).toHaveLength(0);
+
+      const frozen = await sendToBackground(a);
+      const fromAWhenHidden = reports.filter(isFromA).length;
+      await untilReports(1, isFromB, 2 * REPORT_INTERVAL_MS);
+
+      // B in the background too: no tab is shown, and B, which holds the turn, keeps it.
+      await setHidden(b, true);
+      await untilReports(reports.filter(isFromB).length + 1, isFromB);
+
+      // A shown again takes the turn from the hidden B, which stops.
+      await bringToFront(a, frozen);
+      await untilReports(fromAWhenHidden + 1, isFromA, 2 * REPORT_INTERVAL_MS);
+      const fromBAtTakeOver = reports.filter(isFromB).length;
+      await untilReports(reports.filter(isFromA).length + 2, isFromA);
+      expect(reports.filter(isFromB)).toHaveLength(fromBAtTakeOver);
+      const lease = await a.evaluate(() => localStorage.getItem('dv-position-reporting-lease'));
+      expect(lease !== null).toBe(withoutLocks);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
 import { type SecureStore, secureStore } from './platform/secure_store';
 import { type SessionSync, sessionSync } from './platform/session_sync';
+import { TokensToGiveUp } from './tokens_to_give_up';
 
 const USER_KEY = 'user';
 // The two credentials of the record live in the secure storage under these names.
@@ -37,9 +38,12 @@ export class Db {
   // The user name saved with a password that could not be read: the two fill the login form
   // together, so the one is kept while the other is.
   private usernameOfUnreadPassword: string | undefined;
+  /** Device tokens whose give-up has not reached the service yet. */
+  readonly tokensToGiveUp: TokensToGiveUp;
 
   private constructor(private readonly stores: DbStores) {
     this.sync = stores.sync ?? sessionSync;
+    this.tokensToGiveUp = new TokensToGiveUp(stores.secure, this.sync);
   }
 
   /**
@@ -102,13 +106,18 @@ export class Db {
     return this.userText;
   }
 
+  /** Immediate: the revision of the saved record as this copy last read or wrote it. */
+  getUserRevision(): string | null {
+    return this.revision;
+  }
+
   /**
    * Keeps `text` as the record at once, then writes it: the credentials to the
    * secure storage first, and only then the rest to the plain store, so a failed
    * secure write never leaves the record pointing at credentials it lacks.
    */
   saveUser(text: string): Promise<boolean> {
-    return this.queueSave(text, false);
+    return this.queueSave(text, undefined);
   }
 
   /**
@@ -117,7 +126,15 @@ export class Db {
    * becomes it, and the answer is false.
    */
   saveUserIfCurrent(text: string): Promise<boolean> {
-    return this.queueSave(text, true);
+    return this.queueSave(text, () => this.revision);
+  }
+
+  /**
+   * As `saveUser`, only over the saved record of `revision` (what `getUserRevision` answered when
+   * the caller read it): a record saved since by another holder stays, and this copy becomes it.
+   */
+  saveUserOver(revision: string | null, text: string): Promise<boolean> {
+    return this.queueSave(text, () => revision);
   }
 
   /** `listener` runs after another holder changed the saved record and this copy followed. */
@@ -126,7 +143,9 @@ export class Db {
     return () => this.changeListeners.delete(listener);
   }
 
-  private queueSave(text: string, onlyIfCurrent: boolean): Promise<boolean> {
+  // `over` gives, when the save is about to be written, the revision it may replace; without it
+  // the save replaces whatever is saved.
+  private queueSave(text: string, over: (() => string | null) | undefined): Promise<boolean> {
     this.userText = text;
     const split = splitCredentials(text);
     const { credentials } = split;
@@ -143,7 +162,7 @@ export class Db {
     }
     const write = this.writes.then(() =>
       this.sync.exclusive(async () => {
-        if (onlyIfCurrent && (await this.sync.readRevision()) !== this.revision) {
+        if (over !== undefined && (await this.sync.readRevision()) !== over()) {
           debugLog('the saved session changed elsewhere: the older copy is not saved');
           await this.readAgain();
           this.notifyChange();

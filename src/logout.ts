@@ -8,6 +8,7 @@ import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';
 import type { RootStackParamList } from './navigation';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
+import { giveUpToken } from './token_give_up';
 import { tr } from './translation';
 import { showSnackBarInPlaceOfAny } from './ui_display/ui_display';
 
@@ -27,7 +28,7 @@ export type SessionEndContext = Omit<LogoutContext, 'serverApi'>;
  * and no position reporting of one, stays alive beneath it.
  */
 export function logout({ navigation, db, serverApi, user }: LogoutContext): void {
-  void serverApi.user.setUserOffline();
+  giveUpToken(serverApi, db, user.authToken);
   leaveSession({ navigation, db, user });
 }
 
@@ -73,8 +74,8 @@ export function useFollowSessionOfOtherTabs(
         if (saved?.amILoggedin === true && saved.authToken === user.authToken) return;
         // Replaced by a new sign-in: no record holds this tab's token any more, so nothing could
         // give it up later.
-        if (saved?.amILoggedin === true && saved.authToken !== user.authToken && user.authToken) {
-          void serverApi.user.setUserOffline();
+        if (saved?.amILoggedin === true && saved.authToken !== user.authToken) {
+          giveUpToken(serverApi, db, user.authToken);
         }
         user.amILoggedin = false;
         rememberSessionCredentials({ username: user.username, password: user.password });

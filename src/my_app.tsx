@@ -16,6 +16,7 @@ import type { RootRouteName, RootStackParamList } from './navigation';
 import { browserHistory } from './platform/browser_history';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
+import { useGiveUpKeptTokens } from './token_give_up';
 import { GestureRoot } from './ui_display/gesture_root';
 import { ScreenFocusScope } from './ui_display/screen_focus';
 import { UiDisplayHost } from './ui_display/ui_display';
@@ -35,6 +36,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useEndSessionOnRejectedToken(navigation);
   useFollowSessionOfOtherTabs(navigation);
+  useGiveUpKeptTokens();
   useEffect(
     () =>
       browserHistory.onBack((count) => {

@@ -11,6 +11,7 @@ import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { theme } from './theme';
+import { giveUpToken } from './token_give_up';
 import { tr } from './translation';
 
 const LOGO_HEIGHT = 80;
@@ -59,6 +60,7 @@ export function SplashScreen() {
         goToLogin();
         return;
       }
+      const revision = db.getUserRevision();
       const saved = readSavedUser(db.getUser());
       if (!saved) {
         debugLog('not user found');
@@ -87,9 +89,20 @@ export function SplashScreen() {
         goToLogin();
         return;
       }
+      // Another tab may have saved while the profile was on its way: the same session again (its
+      // own restore) is handed over as ever; a newer one is the browser's now, and this tab goes
+      // to the form it fills, as a tab it replaced would, without showing the home screen first.
+      const current = db.getUserRevision() === revision ? saved : readSavedUser(db.getUser());
+      if (current?.amILoggedin !== true || current.authToken !== authToken) {
+        debugLog('the saved session changed elsewhere');
+        // Replaced by a sign-in: no record holds this token, so nothing could give it up later.
+        if (current?.amILoggedin === true) giveUpToken(serverApi, db, authToken);
+        goToLogin();
+        return;
+      }
       LoginBloc.fromLoginToHome(
         authToken,
-        { navigation, db, sharedUser },
+        { navigation, db, sharedUser, restoredFrom: { revision: db.getUserRevision() } },
         result.data,
         saved.password ?? '',
         saved.username ?? '',

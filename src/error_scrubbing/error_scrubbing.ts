@@ -19,7 +19,11 @@ import {
   scrubText,
 } from './text_scanners';
 
-export { rememberSessionCredentials, secretForms } from './secret_forms';
+export {
+  rememberSessionCredentials,
+  rememberTokensToGiveUp,
+  secretForms,
+} from './secret_forms';
 export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

@@ -15,9 +15,22 @@ export type SessionCredentials = {
 
 // Every form in which the signed-in driver's credentials are searched for; memory only.
 let sessionForms: readonly string[] = [];
+// Tokens given up whose give-up the service has not answered yet: the device still keeps them, and
+// a later sign-in must not make the scrubber forget them.
+let givenUpForms: readonly string[] = [];
+let allForms: readonly string[] = [];
 
-/** The forms of the signed-in driver's credentials, as `rememberSessionCredentials` last set them. */
-export const currentSessionForms = (): readonly string[] => sessionForms;
+/**
+ * The forms of the signed-in driver's credentials, as `rememberSessionCredentials` last set them,
+ * and of the tokens `rememberTokensToGiveUp` last named.
+ */
+export const currentSessionForms = (): readonly string[] => allForms;
+
+/** Tells the scrubber the tokens kept until the service hears they are given up. */
+export function rememberTokensToGiveUp(tokens: readonly string[]): void {
+  givenUpForms = secretForms(tokens);
+  allForms = [...new Set([...sessionForms, ...givenUpForms])];
+}
 
 /**
  * Tells the scrubber the signed-in driver's current token and password, so that every
@@ -31,6 +44,7 @@ export function rememberSessionCredentials(credentials: SessionCredentials | und
     forms.push(...base64Forms(`${username}:${password}`));
   }
   sessionForms = forms;
+  allForms = [...new Set([...sessionForms, ...givenUpForms])];
 }
 
 /** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */

@@ -12,6 +12,11 @@ export type HandOverContext = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
   db: Db;
   sharedUser: User;
+  /**
+   * A restore's: the revision of the saved record it read. Its session is saved only over that
+   * record; one another tab saved meanwhile is newer, and this tab then follows it.
+   */
+  restoredFrom?: { revision: string | null };
 };
 
 export const LoginBloc = {
@@ -41,7 +46,9 @@ export const LoginBloc = {
         next.username = saved.username;
       }
     }
-    void context.db.saveUser(JSON.stringify(next.toJson()));
+    const text = JSON.stringify(next.toJson());
+    if (context.restoredFrom === undefined) void context.db.saveUser(text);
+    else void context.db.saveUserOver(context.restoredFrom.revision, text);
     context.sharedUser.update(next);
     rememberSessionCredentials({
       username: next.username,

@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/debug_log';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
+import { giveUpToken } from '../token_give_up';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
@@ -93,19 +94,19 @@ export function LoginScreen() {
     }
     // A token the service issued that this sign-in does not go on with: given up at once, so no
     // valid token is left behind that no one will ever sign out.
-    let unusedToken = false;
+    let unusedToken: string | undefined;
     try {
       const result = await serverApi.user.login(username, password);
       if (result.data !== undefined) {
         const token = result.data;
-        unusedToken = true;
+        unusedToken = token;
         const info = await serverApi.user.info(token);
         if (!isShown.current) return;
         if (!info.data) {
           showSnackBar(tr('somethingWentWrong'));
           return;
         }
-        unusedToken = false;
+        unusedToken = undefined;
         LoginBloc.fromLoginToHome(
           token,
           { navigation, db, sharedUser },
@@ -123,9 +124,7 @@ export function LoginScreen() {
       debugLog(String(error));
       if (isShown.current) showSnackBar(tr('somethingWentWrong'));
     } finally {
-      // The client's header still names that token (login and info both installed it), and no
-      // other sign-in can install another meanwhile: the request leaves with this one.
-      if (unusedToken) void serverApi.user.setUserOffline();
+      giveUpToken(serverApi, db, unusedToken);
     }
   }
 

@@ -1,11 +1,23 @@
 import * as Network from 'expo-network';
 
-export type NetworkState = { hasConnection(): Promise<boolean> };
+export type NetworkState = {
+  hasConnection(): Promise<boolean>;
+  /** `listener` runs whenever the device reports a connection again; returns the unsubscribe. */
+  onConnected(listener: () => void): () => void;
+};
 
-// On web expo-network reads navigator.onLine.
+const isConnected = (state: Network.NetworkState) =>
+  state.type !== Network.NetworkStateType.NONE && state.isConnected !== false;
+
+// On web expo-network reads navigator.onLine, and its events are the page's "online" and "offline".
 export const network: NetworkState = {
   async hasConnection() {
-    const state = await Network.getNetworkStateAsync();
-    return state.type !== Network.NetworkStateType.NONE && state.isConnected !== false;
+    return isConnected(await Network.getNetworkStateAsync());
+  },
+  onConnected(listener) {
+    const subscription = Network.addNetworkStateListener((state) => {
+      if (isConnected(state)) listener();
+    });
+    return () => subscription.remove();
   },
 };

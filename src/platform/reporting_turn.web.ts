@@ -2,8 +2,14 @@
 // every position twice. Of the tabs that want to report, one holds the turn; when it lets go (its
 // home screen ends) or closes, the next takes over. The Web Locks API hands the turn over, and
 // frees it when a tab closes; where it is missing, a short lease in localStorage does.
+//
+// The browser throttles a hidden tab's timers and may freeze it outright, so a hidden holder may
+// report late or never. A visible tab therefore takes the turn from a hidden holder, and a hidden
+// tab holds it only while no tab that wants it is visible. The lock is taken with `steal`, which
+// works on a frozen holder too; the holder says in localStorage whether it is hidden.
 
 const LOCK_NAME = 'dv-position-reporting';
+const HOLDER_KEY = 'dv-position-reporting-holder';
 const LEASE_KEY = 'dv-position-reporting-lease';
 // A lease not renewed for this long belongs to a tab that is gone; renewed well within it, and
 // taken over well within one reporting interval.
@@ -23,51 +29,147 @@ export function takeReportingTurn(start: () => Stop): () => void {
   return locks === undefined ? takeLease(start) : takeLock(locks, start);
 }
 
+function newId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function isHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+type Holder = { id: string; hidden: boolean };
+
+function readHolder(): Holder | undefined {
+  const value: unknown = JSON.parse(window.localStorage.getItem(HOLDER_KEY) ?? 'null');
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, hidden } = value as Record<string, unknown>;
+  return typeof id === 'string' ? { id, hidden: hidden !== false } : undefined;
+}
+
+/** Whether the holder said it is hidden; no word from one counts as hidden. */
+function holderIsHidden(): boolean {
+  try {
+    return readHolder()?.hidden ?? true;
+  } catch {
+    return true;
+  }
+}
+
+function sayHolder(id: string): void {
+  try {
+    window.localStorage.setItem(HOLDER_KEY, JSON.stringify({ id, hidden: isHidden() }));
+  } catch {
+    // Without storage, a visible tab takes the turn whenever it comes to the front.
+  }
+}
+
+function unsayHolder(id: string): void {
+  try {
+    if (readHolder()?.id === id) window.localStorage.removeItem(HOLDER_KEY);
+  } catch {
+    // Nothing was said.
+  }
+}
+
 function takeLock(locks: LockManager, start: () => Stop): () => void {
-  const waiting = new AbortController();
+  const id = newId();
   let isReleased = false;
-  let letGo = () => {};
-  locks
-    .request(LOCK_NAME, { signal: waiting.signal }, () => {
-      if (isReleased) return undefined;
-      const stop = start();
-      return new Promise<void>((resolve) => {
-        letGo = () => {
-          stop();
-          resolve();
-        };
+  let waiting: AbortController | undefined;
+  // The request of this tab that holds the turn now, if one does.
+  let held: { letGo(): void } | undefined;
+
+  const request = (options: LockOptions) => {
+    let stop: Stop | undefined;
+    let endHold = () => {};
+    const turn = {
+      letGo() {
+        stop?.();
+        stop = undefined;
+        endHold();
+        if (held === turn) held = undefined;
+      },
+    };
+    locks
+      .request(LOCK_NAME, options, () => {
+        if (isReleased) return undefined;
+        // A grant means any earlier request of this tab has lost the lock: one poller per tab.
+        held?.letGo();
+        stop = start();
+        held = turn;
+        sayHolder(id);
+        return new Promise<void>((resolve) => {
+          endHold = resolve;
+        });
+      })
+      .catch(() => {
+        // Aborted while waiting: nothing to stop.
+        if (stop === undefined) return;
+        // Stolen while held, by a visible tab: this one waits for the turn again.
+        turn.letGo();
+        if (!isReleased && held === undefined) queue();
       });
-    })
-    // Aborted while waiting: this tab no longer wants the turn.
-    .catch(() => undefined);
+  };
+  const queue = () => {
+    if (waiting !== undefined && !waiting.signal.aborted) return;
+    waiting = new AbortController();
+    request({ signal: waiting.signal });
+  };
+  const steal = () => {
+    waiting?.abort();
+    request({ steal: true });
+  };
+  const onChange = () => {
+    if (isReleased) return;
+    if (held !== undefined) sayHolder(id);
+    else if (!isHidden() && holderIsHidden()) steal();
+  };
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === HOLDER_KEY) onChange();
+  };
+
+  if (!isHidden() && holderIsHidden()) steal();
+  else queue();
+  document.addEventListener('visibilitychange', onChange);
+  window.addEventListener('storage', onStorage);
   return () => {
     isReleased = true;
-    waiting.abort();
-    letGo();
+    document.removeEventListener('visibilitychange', onChange);
+    window.removeEventListener('storage', onStorage);
+    waiting?.abort();
+    if (held !== undefined) {
+      unsayHolder(id);
+      held.letGo();
+    }
   };
 }
 
-type Lease = { id: string; until: number };
+type Lease = { id: string; until: number; hidden: boolean };
 
 function readLease(): Lease | undefined {
   const value: unknown = JSON.parse(window.localStorage.getItem(LEASE_KEY) ?? 'null');
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, until } = value as Record<string, unknown>;
-  return typeof id === 'string' && typeof until === 'number' ? { id, until } : undefined;
+  const { id, until, hidden } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof until === 'number'
+    ? { id, until, hidden: hidden === true }
+    : undefined;
 }
 
 function takeLease(start: () => Stop): () => void {
-  const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  const id = newId();
   let stop: Stop | undefined;
   const tick = () => {
     let isMine: boolean;
     try {
       const lease = readLease();
-      isMine = lease === undefined || lease.id === id || lease.until < Date.now();
+      isMine =
+        lease === undefined ||
+        lease.id === id ||
+        lease.until < Date.now() ||
+        (lease.hidden && !isHidden());
       if (isMine) {
         window.localStorage.setItem(
           LEASE_KEY,
-          JSON.stringify({ id, until: Date.now() + LEASE_MS }),
+          JSON.stringify({ id, until: Date.now() + LEASE_MS, hidden: isHidden() }),
         );
       }
     } catch {
@@ -82,8 +184,11 @@ function takeLease(start: () => Stop): () => void {
   };
   tick();
   const timer = setInterval(tick, RENEW_MS);
+  // Said at once: a hidden holder's next tick may come late, or never.
+  document.addEventListener('visibilitychange', tick);
   const release = () => {
     clearInterval(timer);
+    document.removeEventListener('visibilitychange', tick);
     window.removeEventListener('pagehide', release);
     if (stop === undefined) return;
     stop();

@@ -207,7 +207,6 @@ describe('sign-out', () => {
     fireEvent.press(await screen.findByRole('button', { name: TEXT.logout }));
 
     expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
-    expect(scrubText(sent)).toMatch(/^tok-1 \[Filtered\]=*$/);
     expect(screen.getByLabelText(TEXT.username).props.value).toBe('driver2');
     expect(screen.getByLabelText(TEXT.password).props.value).toBe('pw');
     expect(screen.queryByText('Καλώς ήρθατε Μαρία')).toBeNull();
@@ -225,6 +224,8 @@ describe('sign-out', () => {
     const signOut = server.requests.find((r) => r.method === 'DELETE');
     expect(signOut?.url).toBe('/api/v0/app/delivery/user/device-token');
     expect(signOut?.headers.authorization).toBe('Bearer tok-1');
+    // Once the service has taken the token back, reports need no longer drop it.
+    await waitFor(() => expect(scrubText(sent)).toMatch(/^tok-1 \[Filtered\]=*$/));
     // The client keeps its header after a sign-out; the next sign-in overrides it.
     expect(view.serverApi()?.getAuthToken()).toBe('Bearer tok-1');
   });

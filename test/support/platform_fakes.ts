@@ -64,10 +64,21 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export const fakeNetwork: NetworkState & { online: boolean } = {
+const connectedListeners = new Set<() => void>();
+
+export const fakeNetwork: NetworkState & { online: boolean; comeBack(): void } = {
   online: true,
   async hasConnection() {
     return fakeNetwork.online;
+  },
+  onConnected(listener) {
+    connectedListeners.add(listener);
+    return () => connectedListeners.delete(listener);
+  },
+  /** The device has a connection again, and says so. */
+  comeBack() {
+    fakeNetwork.online = true;
+    for (const listener of [...connectedListeners]) listener();
   },
 };
 

@@ -150,6 +150,28 @@ describe('Db', () => {
     expect((await Db.open()).getUser()).toBe(driver2Out);
   });
 
+  it('saves a restore only over the record it read, even once the copy has followed a newer one', async () => {
+    const restoring = await Db.open();
+    const read = restoring.getUserRevision();
+    const signingIn = await Db.open();
+    const driver2 = JSON.stringify(
+      new User({ amILoggedin: true, authToken: 'tok-2', username: 'driver2' }).toJson(),
+    );
+    expect(await signingIn.saveUser(driver2)).toBe(true);
+    // This copy now knows the newer record, yet what the restore read is the older one.
+    expect(await restoring.saveUserIfCurrent(driver2)).toBe(false);
+    expect(restoring.getUser()).toBe(driver2);
+
+    expect(await restoring.saveUserOver(read, JSON.stringify(signedIn.toJson()))).toBe(false);
+    expect(restoring.getUser()).toBe(driver2);
+    expect(fakeStores.secure.items.get('authToken')).toBe('tok-2');
+
+    // Over the record it holds now, it saves.
+    const again = JSON.stringify({ ...JSON.parse(driver2), firstname: 'Μαρία' });
+    expect(await restoring.saveUserOver(restoring.getUserRevision(), again)).toBe(true);
+    expect((await Db.open()).getUser()).toBe(again);
+  });
+
   it("leaves a credential it could not read as it is, until a save brings a value of the run's own", async () => {
     fakeStores.plain.items.set(
       'user',

@@ -323,41 +323,47 @@ describe('setUserOffline and sendCoords', () => {
       (api: ServerApi) => api.user.setUserOffline(),
       OFFLINE_RESULT,
       OFFLINE_ERROR,
+      // Whether the token is gone: the service let it go, or no longer knows it.
+      true,
     ],
     [
       'sendCoords',
       (api: ServerApi) => api.user.sendCoords(37.98, 23.72),
       COORDS_RESULT,
       COORDS_ERROR,
+      false,
     ],
   ] as const;
 
-  describe.each(operations)('%s', (_name, run, resultBanner, errorBanner) => {
-    it.each<[string, Answer, 'result' | 'error', string]>([
-      ['a success', { status: 200, body: { ok: true } }, 'result', '{"ok":true}'],
+  describe.each(operations)('%s', (_name, run, resultBanner, errorBanner, tellsIfGone) => {
+    it.each<[string, Answer, 'result' | 'error', string, boolean]>([
+      ['a success', { status: 200, body: { ok: true } }, 'result', '{"ok":true}', true],
       [
         'a success with a plain-text body',
         { status: 200, body: 'OK', type: 'text/plain' },
         'result',
         'OK',
+        true,
       ],
       [
         'a refused token',
         { status: 401, body: { message: 'Unauthenticated.' } },
         'error',
         '{"message":"Unauthenticated."}',
+        true,
       ],
       [
         'an HTML error page',
         { status: 500, body: '<h1>500</h1>', type: 'text/html' },
         'error',
         '<h1>500</h1>',
+        false,
       ],
-      ['no response', 'none', 'error', 'null'],
-    ])('only logs %s', async (_case, answer, banner, text) => {
+      ['no response', 'none', 'error', 'null', false],
+    ])('only logs %s', async (_case, answer, banner, text, isGone) => {
       const api = apiFor(serve(answer));
       api.updateAuth('Bearer tok');
-      await expect(run(api)).resolves.toBeUndefined();
+      await expect(run(api)).resolves.toBe(tellsIfGone ? isGone : undefined);
       expect(lines).toEqual([banner === 'result' ? resultBanner : errorBanner, text]);
       expect(api.getAuthToken()).toBe('Bearer tok');
     });
@@ -372,6 +378,16 @@ describe('setUserOffline and sendCoords', () => {
       url: '/api/v0/app/delivery/user/device-token',
       body: '',
     });
+    expect(server.last.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('gives a named token up with that request alone, leaving the client its own', async () => {
+    const api = apiFor();
+    api.updateAuth('Bearer tok');
+    await api.user.setUserOffline('old-tok');
+    expect(server.last.headers.authorization).toBe('Bearer old-tok');
+    expect(api.getAuthToken()).toBe('Bearer tok');
+    await api.user.sendCoords(37.98, 23.72);
     expect(server.last.headers.authorization).toBe('Bearer tok');
   });
 

@@ -97,12 +97,19 @@ export class _User {
     return new ServerAsyncResult('UserInfo', { errorCode: outcome.response?.status });
   }
 
-  async setUserOffline(): Promise<void> {
-    await exchange(
+  /**
+   * Gives the device token up at the service: the one `authToken` names for this request alone, or
+   * the client's own. True once the service has let it go or no longer knows it (401): either way
+   * nothing can use it any more.
+   */
+  async setUserOffline(authToken?: string): Promise<boolean> {
+    const headers = authToken === undefined ? undefined : { Authorization: `Bearer ${authToken}` };
+    const outcome = await exchange(
       this.client,
-      { method: 'DELETE', path: `${PREFIX}/user/device-token` },
+      { method: 'DELETE', path: `${PREFIX}/user/device-token`, headers },
       OFFLINE_BANNERS,
     );
+    return outcome.ok || outcome.response?.status === 401;
   }
 
   async sendCoords(latitude: number, longitude: number): Promise<void> {
