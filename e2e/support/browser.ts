@@ -100,6 +100,7 @@ export type TabOptions = {
   // A page whose requests a test holds back: what the app's service worker answers from its
   // precache never reaches the page's routes.
   serviceWorkers?: 'allow' | 'block';
+  reducedMotion?: 'reduce' | 'no-preference';
 };
 
 function isLocal(url: string): boolean {
@@ -116,6 +117,7 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
     isMobile: options.device?.isMobile ?? false,
     hasTouch: options.device?.hasTouch ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const offSiteRequests: string[] = [];
   const localRequests: string[] = [];
