@@ -284,7 +284,9 @@ function printSlowPhone(empty: SlowLoad, app: SlowLoad, again: SlowLoad): void {
     ['first screen (its text / the splash)', s(empty.firstScreen), s(app.firstScreen)],
     ['its text / the sign-in form', s(empty.ready), s(app.ready)],
     [`sign-in form less the splash's ${s(SPLASH_WAIT_MS)}`, '', s(app.ready - SPLASH_WAIT_MS)],
-    ['2nd start (service worker): sign-in form', '', s(again.ready)],
+    ['2nd start (service worker): first paint', '', s(again.firstPaint)],
+    ['2nd start: the splash', '', s(again.firstScreen)],
+    ['2nd start: sign-in form', '', s(again.ready)],
   ];
   const widths =
     rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
