@@ -103,32 +103,40 @@ const slideNoted = inPage(
     }),
 );
 
-/** The top of the page's logo in every frame until its slide has ended; and the app's nodes. */
+/**
+ * The top of the page's logo in every frame until its slide has ended, with the time the slide had
+ * run by then; and what the app has put into the page.
+ */
 const framesOfSlide = inPage(
   () =>
-    new Promise<{ tops: number[]; lefts: number[]; appNodes: number }>((resolve, reject) => {
-      const logo = document.getElementById('boot-splash-logo');
-      const slide = logo?.getAnimations()[0];
-      if (!logo || !slide) {
-        reject(new Error('The page runs no slide of its logo.'));
-        return;
-      }
-      const tops: number[] = [];
-      const lefts: number[] = [];
-      const frame = () => {
-        const box = logo.getBoundingClientRect();
-        tops.push(box.top);
-        lefts.push(box.left);
-        if (slide.playState !== 'finished') requestAnimationFrame(frame);
-        else
-          resolve({
-            tops,
-            lefts,
-            appNodes: document.getElementById('root')?.childElementCount ?? -1,
-          });
-      };
-      requestAnimationFrame(frame);
-    }),
+    new Promise<{ tops: number[]; times: number[]; lefts: number[]; appNodes: number }>(
+      (resolve, reject) => {
+        const logo = document.getElementById('boot-splash-logo');
+        const slide = logo?.getAnimations()[0];
+        if (!logo || !slide) {
+          reject(new Error('The page runs no slide of its logo.'));
+          return;
+        }
+        const tops: number[] = [];
+        const times: number[] = [];
+        const lefts: number[] = [];
+        const frame = () => {
+          const box = logo.getBoundingClientRect();
+          tops.push(box.top);
+          times.push(Number(slide.currentTime));
+          lefts.push(box.left);
+          if (slide.playState !== 'finished') requestAnimationFrame(frame);
+          else
+            resolve({
+              tops,
+              times,
+              lefts,
+              appNodes: document.getElementById('root')?.childElementCount ?? -1,
+            });
+        };
+        requestAnimationFrame(frame);
+      },
+    ),
 );
 
 describe("the splash from the page's first paint", () => {
@@ -153,7 +161,7 @@ describe("the splash from the page's first paint", () => {
       const release = await holdScripts(page);
       await page.goto(standIn.url, { waitUntil: 'commit' });
       await page.locator(BOOT_LOGO).waitFor({ state: 'attached' });
-      const { tops, lefts, appNodes } = await page.evaluate(framesOfSlide);
+      const { tops, times, lefts, appNodes } = await page.evaluate(framesOfSlide);
       const rest = restingLogo(device);
       // No script of the app has run: React has put nothing into the root.
       expect(appNodes).toBe(0);
@@ -162,11 +170,12 @@ describe("the splash from the page's first paint", () => {
       if (reducedMotion === 'reduce') {
         expect(new Set(tops)).toEqual(new Set([rest.y]));
       } else {
-        // From four boxes above, down, frame by frame, in a steady stream of frames.
-        expect(tops[0]).toBeLessThan(rest.y - 0.9 * SLIDE_PX);
-        expect(tops.every((top, index) => index === 0 || top >= (tops[index - 1] ?? top))).toBe(
-          true,
+        // Down from four boxes above, linearly, in a steady stream of frames.
+        const linear = times.map(
+          (ms) => rest.y - SLIDE_PX * (1 - Math.min(ms, SLIDE_MS) / SLIDE_MS),
         );
+        const off = tops.map((top, index) => Math.abs(top - (linear[index] ?? Number.NaN)));
+        expect(Math.max(...off)).toBeLessThanOrEqual(1);
         expect(new Set(tops).size).toBeGreaterThan(20);
       }
       // Painted, not only laid out: the screenshot shows the logo inside its resting box.
