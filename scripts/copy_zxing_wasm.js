@@ -18,14 +18,6 @@ const { dirname, join, resolve } = require('node:path');
 
 const projectRoot = resolve(__dirname, '..');
 const publicDir = join(projectRoot, 'public');
-const detectorEntry = require.resolve('barcode-detector/ponyfill', { paths: [projectRoot] });
-const expected = require(detectorEntry).ZXING_WASM_SHA256;
-if (typeof expected !== 'string' || !/^[0-9a-f]{64}$/.test(expected)) {
-  throw new Error('barcode-detector no longer names the SHA-256 of its zxing_reader.wasm.');
-}
-// The first 32 digits, the length of the bundles' hashes, which hosts match on.
-const ZXING_WASM_FILE = `zxing_reader.${expected.slice(0, 32)}.wasm`;
-const target = join(publicDir, ZXING_WASM_FILE);
 const OLD_COPY = /^zxing_reader(\.[0-9a-f]{32})?\.wasm$/;
 
 // Neither package exports its package.json, so the folder is found above an entry point.
@@ -46,6 +38,14 @@ function sha256(path) {
 }
 
 function copyZxingWasm() {
+  const detectorEntry = require.resolve('barcode-detector/ponyfill', { paths: [projectRoot] });
+  const expected = require(detectorEntry).ZXING_WASM_SHA256;
+  if (typeof expected !== 'string' || !/^[0-9a-f]{64}$/.test(expected)) {
+    throw new Error('barcode-detector no longer names the SHA-256 of its zxing_reader.wasm.');
+  }
+  // The first 32 digits, the length of the bundles' hashes, which hosts match on.
+  const fileName = `zxing_reader.${expected.slice(0, 32)}.wasm`;
+  const target = join(publicDir, fileName);
   const detectorDir = packageRoot(detectorEntry, 'barcode-detector');
   const zxingEntry = require.resolve('zxing-wasm/reader', { paths: [detectorDir] });
   const source = join(packageRoot(zxingEntry, 'zxing-wasm'), 'dist', 'reader', 'zxing_reader.wasm');
@@ -59,7 +59,7 @@ function copyZxingWasm() {
   // A copy of another version would go into every export beside this one.
   if (existsSync(publicDir)) {
     for (const name of readdirSync(publicDir)) {
-      if (OLD_COPY.test(name) && name !== ZXING_WASM_FILE) rmSync(join(publicDir, name));
+      if (OLD_COPY.test(name) && name !== fileName) rmSync(join(publicDir, name));
     }
   }
   if (existsSync(target) && sha256(target) === actual) {
@@ -78,4 +78,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { copyZxingWasm, ZXING_WASM_FILE };
+module.exports = { copyZxingWasm };
