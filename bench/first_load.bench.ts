@@ -165,7 +165,13 @@ const APP_LOGO_SELECTOR = `[aria-label="${APP_LOGO}"]`;
 const SIGN_IN_SELECTOR = `[role="button"][aria-label="${SIGN_IN}"], button[aria-label="${SIGN_IN}"]`;
 const EMPTY_TEXT_SELECTOR = 'text=empty app';
 
-type SlowLoad = { firstPaint: number; firstScreen: number; ready: number; bytes: number };
+type SlowLoad = {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  firstScreen: number;
+  ready: number;
+  bytes: number;
+};
 
 /**
  * Runs in the page from its first byte: notes, in the page's own clock (from the navigation's
@@ -191,14 +197,25 @@ const watchFor = (targets: { firstScreen: string; ready: string }) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
+/**
+ * One start on the slow phone. `again`: a second start, the page reloaded once a first visit on
+ * a fast link has had the service worker install and keep the build.
+ */
 async function slowLoad(
   browser: Browser,
   url: string,
   firstScreen: string,
   ready: string,
+  again = false,
 ): Promise<SlowLoad> {
-  const { context, page } = await newPage(browser, 'block');
+  const { context, page } = await newPage(browser, again ? 'allow' : 'block');
   try {
+    if (again) {
+      await page.goto(url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
@@ -208,7 +225,8 @@ async function slowLoad(
       bytes += event.encodedDataLength;
     });
     await page.addInitScript(watchFor({ firstScreen, ready }));
-    await page.goto(url, { waitUntil: 'commit' });
+    if (again) await page.reload({ waitUntil: 'commit' });
+    else await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__marks?.ready !== undefined', undefined, {
       timeout: 120_000,
     });
@@ -216,10 +234,16 @@ async function slowLoad(
     const times = (await page.evaluate(`new Promise((resolve) => {
       const marks = window.__marks;
       new PerformanceObserver((list, observer) => {
-        const paints = list.getEntries().map((entry) => entry.startTime);
-        if (paints.length === 0) return;
+        const paints = list.getEntries();
+        const contentful = paints.find((entry) => entry.name === 'first-contentful-paint');
+        if (contentful === undefined) return;
         observer.disconnect();
-        resolve({ firstPaint: Math.min(...paints), firstScreen: marks.firstScreen, ready: marks.ready });
+        resolve({
+          firstPaint: Math.min(...paints.map((entry) => entry.startTime)),
+          firstContentfulPaint: contentful.startTime,
+          firstScreen: marks.firstScreen,
+          ready: marks.ready,
+        });
       }).observe({ type: 'paint', buffered: true });
     })`)) as Omit<SlowLoad, 'bytes'>;
     return { ...times, bytes };
@@ -231,13 +255,18 @@ async function slowLoad(
 function slowSummary(loads: SlowLoad[]): SlowLoad {
   return {
     firstPaint: median(loads.map((load) => load.firstPaint)),
+    firstContentfulPaint: median(loads.map((load) => load.firstContentfulPaint)),
     firstScreen: median(loads.map((load) => load.firstScreen)),
     ready: median(loads.map((load) => load.ready)),
     bytes: median(loads.map((load) => load.bytes)),
   };
 }
 
-function printSlowPhone(empty: SlowLoad, app: SlowLoad): void {
+// What the slow phone's driver waits for: the logo, drawn by the page itself; the sign-in form, once
+// both the splash's wait and the start-up bytes are done; the form again on a second start.
+const SLOW_TARGETS = { logo: 1500, form: 5500, secondForm: 3300 };
+
+function printSlowPhone(empty: SlowLoad, app: SlowLoad, again: SlowLoad): void {
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const rows = [
     ['slow phone, cold', 'empty Expo app', 'this app'],
@@ -247,9 +276,17 @@ function printSlowPhone(empty: SlowLoad, app: SlowLoad): void {
       `${(app.bytes / 1024).toFixed(0)} KB`,
     ],
     ['first paint', s(empty.firstPaint), s(app.firstPaint)],
+    [
+      'first contentful paint (its text / the logo)',
+      s(empty.firstContentfulPaint),
+      s(app.firstContentfulPaint),
+    ],
     ['first screen (its text / the splash)', s(empty.firstScreen), s(app.firstScreen)],
     ['its text / the sign-in form', s(empty.ready), s(app.ready)],
     [`sign-in form less the splash's ${s(SPLASH_WAIT_MS)}`, '', s(app.ready - SPLASH_WAIT_MS)],
+    ['2nd start (service worker): first paint', '', s(again.firstPaint)],
+    ['2nd start: the splash', '', s(again.firstScreen)],
+    ['2nd start: sign-in form', '', s(again.ready)],
   ];
   const widths =
     rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
@@ -270,7 +307,18 @@ function printSlowPhone(empty: SlowLoad, app: SlowLoad): void {
     `sign-in form less the splash ${s(app.ready - SPLASH_WAIT_MS)}, target <= 2 × the empty ` +
       `app's text ${s(2 * empty.ready)}: ${formOk ? 'PASS' : 'FAIL'}`,
   );
-  if (!paintOk || !formOk) process.exitCode = 1;
+  const targets = [
+    ['the logo (first contentful paint)', app.firstContentfulPaint, SLOW_TARGETS.logo],
+    ['the sign-in form', app.ready, SLOW_TARGETS.form],
+    ['the sign-in form on a 2nd start', again.ready, SLOW_TARGETS.secondForm],
+  ] as const;
+  let targetsOk = true;
+  for (const [what, ms, target] of targets) {
+    const ok = ms <= target;
+    targetsOk &&= ok;
+    console.log(`${what} ${s(ms)}, target <= ${s(target)}: ${ok ? 'PASS' : 'FAIL'}`);
+  }
+  if (!paintOk || !formOk || !targetsOk) process.exitCode = 1;
 }
 
 async function main(): Promise<void> {
@@ -332,9 +380,11 @@ async function main(): Promise<void> {
 
     const slowEmpty: SlowLoad[] = [];
     const slowApp: SlowLoad[] = [];
+    const slowAgain: SlowLoad[] = [];
     for (let run = 0; run < SLOW_RUNS; run++) {
       slowEmpty.push(await slowLoad(browser, empty.url, EMPTY_TEXT_SELECTOR, EMPTY_TEXT_SELECTOR));
       slowApp.push(await slowLoad(browser, app.url, APP_LOGO_SELECTOR, SIGN_IN_SELECTOR));
+      slowAgain.push(await slowLoad(browser, app.url, APP_LOGO_SELECTOR, SIGN_IN_SELECTOR, true));
     }
 
     const emptyLoad = summary(emptyLoads);
@@ -385,7 +435,7 @@ async function main(): Promise<void> {
       `this app against the empty one: ${(total(appLoad) / total(emptyLoad)).toFixed(1)}× the ` +
         `bytes before the form, first screen ${s(appLoad.firstScreenMs - emptyLoad.firstScreenMs)} later`,
     );
-    printSlowPhone(slowSummary(slowEmpty), slowSummary(slowApp));
+    printSlowPhone(slowSummary(slowEmpty), slowSummary(slowApp), slowSummary(slowAgain));
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -5,7 +5,7 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { RunningServer } from '../devserver/src/server';
 import { inPage, launchChromium } from './support/browser';
-import { scratchDir, webBuild } from './support/build';
+import { scratchDir, webBuild, ZXING_WASM_FILE } from './support/build';
 import {
   ean13Luma,
   type FrameSize,
@@ -20,7 +20,7 @@ import { startStandIn } from './support/stand_in';
 jest.setTimeout(60_000);
 
 const ORDER_LINK = 'http://127.0.0.1:8088/qr?order_id=5&order_number=1005';
-const WASM_PATH = '/zxing_reader.wasm';
+const WASM_PATH = `/${ZXING_WASM_FILE}`;
 
 type Ponyfill = typeof import('barcode-detector/ponyfill');
 // The browser build of the same package; it is not among the files the package exports.
@@ -34,7 +34,7 @@ const ponyfillScript = join(
 describe('the QR frame', () => {
   beforeAll(async () => {
     // The copy that the web build serves, so a wrong binary fails here as well.
-    const wasm = await readFile(join(webBuild().dir, 'zxing_reader.wasm'));
+    const wasm = await readFile(join(webBuild().dir, ZXING_WASM_FILE));
     prepareZXingModule({
       overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
     });

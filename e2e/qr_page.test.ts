@@ -6,7 +6,7 @@ import type { RunningServer } from '../devserver/src/server';
 import { TEXT } from '../test/support/labels';
 import { expectNoSeriousViolations } from './support/axe';
 import { consoleErrors, inPage, launchChromium } from './support/browser';
-import { scratchDir, webBuild } from './support/build';
+import { scratchDir, webBuild, ZXING_WASM_FILE } from './support/build';
 import { type VideoSegment, writeQrSequenceVideo } from './support/fake_camera';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
@@ -435,11 +435,14 @@ describe('time from a code in view to its entry', () => {
     });
     const starts = clock.decodes.map(([start]) => start);
     const gaps = starts.slice(1).map((start, index) => start - (starts[index] ?? start));
-    const wasm = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((timing) => timing.name.endsWith('/zxing_reader.wasm'))
-        .map((timing) => Math.round(timing.startTime)),
+    const wasm = await page.evaluate(
+      inPage((file: string) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((timing) => timing.name.endsWith(`/${file}`))
+          .map((timing) => Math.round(timing.startTime)),
+      ),
+      ZXING_WASM_FILE,
     );
     const cameraStart = Math.round((clock.firstFrame ?? Number.NaN) - pressedAt);
     console.log(

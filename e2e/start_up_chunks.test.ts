@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { orderQrLink } from '../devserver/src/dev_page';
 import { TEXT } from '../test/support/labels';
 import { inPage, launchChromium } from './support/browser';
-import { scratchDir, webBuild } from './support/build';
+import { scratchDir, webBuild, ZXING_WASM_FILE } from './support/build';
 import { writeQrSequenceVideo } from './support/fake_camera';
 import { browserJourney } from './support/journeys';
 import { submitSignIn } from './support/sign_in_form';
@@ -13,7 +13,7 @@ jest.setTimeout(90_000);
 
 const CAMERA_CHUNK = /\/qr_scanner_camera-[0-9a-f]+\.js$/;
 const QR_PAGE_CHUNK = /\/qr_page-[0-9a-f]+\.js$/;
-const WASM = '/zxing_reader.wasm';
+const WASM = `/${ZXING_WASM_FILE}`;
 const USERNAME_FIELD = `[aria-label="${TEXT.username}"]`;
 // The fetches after the first screen wait for nothing but a paint; this leaves room for a busy
 // machine without letting a fetch that waits for the QR page pass.

@@ -92,13 +92,26 @@ export function inlineHashes(html: string): InlineHashes {
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 
+/**
+ * The schemes of the images the page itself carries inline: its splash logo is a data: URI, so
+ * that the first paint needs no request. The app draws nothing else from data: or blob:.
+ */
+export function inlineImageSchemes(html: string): string[] {
+  const page = html.replace(/<!--[\s\S]*?-->/g, '');
+  return /<img\b[^>]*\ssrc\s*=\s*["']?data:/i.test(page) ? ['data:'] : [];
+}
+
 // react-native-web, Reanimated and the QR camera add empty style elements at run time and fill
 // them through the style sheet's insertRule, which the policy does not govern; the empty
 // element itself is inline style, allowed by the hash of no text.
 const EMPTY_STYLE_ELEMENT = sha256Source('');
 
 /** The policy for a page with these inline elements, built with these settings. */
-export function contentSecurityPolicy(settings: BuildSettings, hashes: InlineHashes): string {
+export function contentSecurityPolicy(
+  settings: BuildSettings,
+  hashes: InlineHashes,
+  imageSchemes: readonly string[] = [],
+): string {
   const connect = new Set(["'self'", originOf(settings.apiBaseUrl, 'EXPO_PUBLIC_API_BASE_URL')]);
   const dsn = settings.sentryDsn ?? '';
   if (dsn !== '') connect.add(originOf(dsn, 'EXPO_PUBLIC_SENTRY_DSN'));
@@ -114,7 +127,7 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: InlineHas
     // The QR reader compiles its WebAssembly, which the browser counts as eval unless allowed.
     ['script-src', "'self'", ...hashes.scripts, "'wasm-unsafe-eval'", ...scripts],
     ['style-src', "'self'", ...styles],
-    ['img-src', "'self'"],
+    ['img-src', "'self'", ...imageSchemes],
     ['media-src', "'self'"],
     ['font-src', "'self'"],
     ['manifest-src', "'self'"],
@@ -153,7 +166,11 @@ const PERMISSIONS_POLICY = [
 
 export function securityHeaders(settings: BuildSettings, html: string): SecurityHeaders {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings, inlineHashes(html)),
+    'Content-Security-Policy': contentSecurityPolicy(
+      settings,
+      inlineHashes(html),
+      inlineImageSchemes(html),
+    ),
     // For browsers that predate frame-ancestors.
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'strict-origin-when-cross-origin',

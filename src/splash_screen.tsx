@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LoginBloc } from './login/login_bloc';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import { readSavedUser } from './models/saved_user';
 import type { RootStackParamList } from './navigation';
-import { hideBootSplash } from './platform/boot_splash';
+import { bootSplashSlideStart, firstPaintTime, hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
+import { splashMotion } from './platform/splash_motion';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { theme } from './theme';
 import { giveUpToken } from './token_give_up';
@@ -19,6 +20,18 @@ const LOGO_MARGIN = 50;
 // The logo's box, the image with its margin: the offset counts in these.
 const LOGO_BOX = LOGO_HEIGHT + 2 * LOGO_MARGIN;
 const RESTORE_DELAY_MS = 3000;
+const SLIDE_MS = 2000;
+const SLIDE_FROM = -4;
+
+/** Where the linear slide has the logo `elapsed` ms after it began. */
+const slideOffsetAt = (elapsed: number) =>
+  SLIDE_FROM - SLIDE_FROM * Math.min(1, Math.max(0, elapsed / SLIDE_MS));
+
+function sleepUntil(moment: number, timer: { current?: ReturnType<typeof setTimeout> }) {
+  return new Promise<void>((resolve) => {
+    timer.current = setTimeout(resolve, Math.max(0, moment - performance.now()));
+  });
+}
 
 /** The first screen: the logo slides in while the saved sign-in is tried. */
 export function SplashScreen() {
@@ -27,33 +40,67 @@ export function SplashScreen() {
   const sharedUser = useUserWithoutListening();
   const serverApi = useServerApi();
   const isShown = useIsShown();
-  const offset = useRef(new Animated.Value(-4)).current;
+  // The web page may have begun the slide and its wait before this script arrived: both carry on
+  // from that moment, so the logo neither jumps nor starts again and the form comes no later than
+  // it must. Elsewhere they begin now.
+  const [slideStart] = useState(() => bootSplashSlideStart() ?? performance.now());
+  const offset = useRef(
+    new Animated.Value(
+      splashMotion.reduced() === true ? 0 : slideOffsetAt(performance.now() - slideStart),
+    ),
+  ).current;
   // A splash closed during its pause (the app going away) leaves no timer behind;
   // the restore then simply never resumes.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pause.current), []);
-  // Before the browser paints this screen's first frame, so that the page's own copy of it and
-  // this one are never both or neither on screen.
-  useLayoutEffect(hideBootSplash, []);
+  // The page's splash stays above this one until this logo is drawn (an image arrives after its
+  // screen), so the two are never both or neither on screen; it goes with this screen at the latest.
+  const [isLogoDrawn, setLogoDrawn] = useState(false);
+  useLayoutEffect(() => {
+    if (isLogoDrawn) hideBootSplash();
+  }, [isLogoDrawn]);
+  useLayoutEffect(() => hideBootSplash, []);
 
-  const animationsControll = () => {
+  const slide = (reduced: boolean) => {
+    if (reduced) {
+      offset.setValue(0);
+      return;
+    }
+    // Linear, so a slide that resumes from where the page has it keeps the page's pace.
+    const elapsed = performance.now() - slideStart;
+    offset.setValue(slideOffsetAt(elapsed));
     Animated.timing(offset, {
       toValue: 0,
-      duration: 2000,
+      duration: Math.max(0, SLIDE_MS - elapsed),
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
+  };
+
+  const animationsControll = () => {
+    const reduced = splashMotion.reduced();
+    if (reduced !== undefined) slide(reduced);
+    else void splashMotion.whenKnown().then((answer) => isShown.current && slide(answer));
+  };
+
+  // The wait runs from the slide's start; on the web not before 3 s after the page's first paint
+  // either, which comes up to a frame after the frame the slide began in. Yields the part of it
+  // spent here, which the secure reads begun at start-up have had as well.
+  const pauseBeforeRestore = async () => {
+    const pausedFrom = performance.now();
+    await sleepUntil(slideStart + RESTORE_DELAY_MS, pause);
+    const painted = firstPaintTime();
+    if (painted !== undefined) await sleepUntil(painted + RESTORE_DELAY_MS, pause);
+    return Math.min(RESTORE_DELAY_MS, performance.now() - pausedFrom);
   };
 
   const goToLogin = () => navigation.replace('Login');
 
   const canIloggin = async () => {
     try {
-      await new Promise<void>((resolve) => {
-        pause.current = setTimeout(resolve, RESTORE_DELAY_MS);
-      });
+      const pausedMs = await pauseBeforeRestore();
       // The secure storage was read during the pause; a slow one is given up within its bound.
-      const [online] = await Promise.all([network.hasConnection(), db.whenRead(RESTORE_DELAY_MS)]);
+      const [online] = await Promise.all([network.hasConnection(), db.whenRead(pausedMs)]);
       if (!isShown.current) return;
       if (!online) {
         debugLog('connection Error');
@@ -124,6 +171,8 @@ export function SplashScreen() {
         source={require('../assets/images/logo.png')}
         resizeMode="contain"
         accessibilityLabel={tr('appLogo')}
+        onLoad={() => setLogoDrawn(true)}
+        onError={() => setLogoDrawn(true)}
         style={[styles.logo, { transform: [{ translateY: Animated.multiply(offset, LOGO_BOX) }] }]}
       />
     </View>

@@ -12,6 +12,8 @@ const indexHtml = '<!doctype html><title>web build</title><div id="root"></div>'
 // Long and repetitive enough that its compressed copies are smaller than it.
 const hashedScript = `${'console.log("Παραγγελία");\n'.repeat(200)}`;
 const hashedName = '/_expo/static/js/web/index-8ecfb68078beb812ce8c89493392bd20.js';
+// The QR reader's WebAssembly, named by its hash as the export names it.
+const wasmName = '/zxing_reader.8451d7fe72f3d8e9ced56c7b6805e8ba.wasm';
 const secret = 'SECRET-7f3a-not-for-the-web';
 
 let work = '';
@@ -27,7 +29,7 @@ beforeAll(async () => {
   mkdirSync(join(build, '_expo', 'static', 'js', 'web'));
   writeFileSync(join(build, hashedName), hashedScript);
   writeFileSync(join(build, 'style.css'), 'body{}');
-  writeFileSync(join(build, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(build, wasmName), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(build, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   mkdirSync(join(build, 'assets', 'images'));
   writeFileSync(
@@ -59,7 +61,7 @@ describe('serving the web build', () => {
     ['/index.html', 'text/html; charset=utf-8'],
     ['/_expo/static/js/entry-abc.js', 'text/javascript; charset=utf-8'],
     ['/style.css', 'text/css; charset=utf-8'],
-    ['/zxing_reader.wasm', 'application/wasm'],
+    [wasmName, 'application/wasm'],
     ['/assets/logo.png', 'image/png'],
     ['/assets/font.ttf', 'font/ttf'],
     ['/assets/arrow_back.svg', 'image/svg+xml'],
@@ -82,6 +84,7 @@ describe('serving the web build', () => {
     ['/_expo/static/js/entry-abc.js', 'public, max-age=300'],
     ['/manifest.webmanifest', 'public, max-age=300'],
     [hashedName, 'public, max-age=31536000, immutable'],
+    [wasmName, 'public, max-age=31536000, immutable'],
     [
       '/assets/images/logo.3235b992745f757551ca7d2fac89b721.png',
       'public, max-age=31536000, immutable',
@@ -93,7 +96,7 @@ describe('serving the web build', () => {
   });
 
   it('serves the bytes of the file', async () => {
-    const response = await fetch(`${server.url}/zxing_reader.wasm`);
+    const response = await fetch(`${server.url}${wasmName}`);
 
     expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]));
   });

@@ -100,7 +100,7 @@ export type TabOptions = {
   // A page whose requests a test holds back: what the app's service worker answers from its
   // precache never reaches the page's routes.
   serviceWorkers?: 'allow' | 'block';
-  /** What the page's `prefers-reduced-motion` says; the browser's default when unset. */
+  /** What the page's `prefers-reduced-motion` says; no preference when unset. */
   reducedMotion?: 'reduce' | 'no-preference';
 };
 
@@ -118,7 +118,7 @@ export async function openTab(browser: Browser, options: TabOptions = {}): Promi
     isMobile: options.device?.isMobile ?? false,
     hasTouch: options.device?.hasTouch ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
-    reducedMotion: options.reducedMotion,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const offSiteRequests: string[] = [];
   const localRequests: string[] = [];

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { finishWebExport } from '../../scripts/service_worker';
 import { moveSourceMaps } from '../../scripts/source_maps';
 
@@ -16,6 +17,9 @@ const portVariable = 'E2E_WEB_PORT';
 const dirVariable = 'E2E_WEB_DIR';
 
 export type WebBuild = { port: number; dir: string };
+
+// The QR reader's WebAssembly in the build, named by its hash (scripts/copy_zxing_wasm.js).
+export const ZXING_WASM_FILE = `zxing_reader.${ZXING_WASM_SHA256.slice(0, 32)}.wasm`;
 
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {

@@ -30,8 +30,8 @@ export async function reloadApp(page: Page): Promise<void> {
 }
 
 /**
- * Once the splash is drawn, its pause is set (it starts before the first paint), so a jump over
- * the pause lets the restore go on at once.
+ * Once the splash is drawn, the end of its pause is set (counted from the page's own slide, which
+ * began before), so a jump over the pause lets the restore go on at once.
  */
 async function passSplash(page: Page): Promise<void> {
   await page.getByRole('img', { name: TEXT.logo }).waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { StyleSheet } from 'react-native';
 import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
@@ -8,6 +9,7 @@ import {
   FakeKeyValueStore,
   FakeSecureStore,
   fakeNetwork,
+  fakeSplashMotion,
   fakeStores,
 } from '../support/platform_fakes';
 import { propertyOptions } from '../support/property';
@@ -146,6 +148,51 @@ describe('splash screen restore', () => {
     });
     expect(fakeStores.secure.items.get('password')).toBe('pw');
     expect(lines.join('\n')).not.toMatch(/tok-1|pw/);
+  });
+});
+
+describe('the logo on the phones', () => {
+  // Where the logo's box stands against its place in the centre, in logical pixels.
+  const logoOffset = () => {
+    const style = StyleSheet.flatten(screen.getByLabelText(TEXT.logo).props.style);
+    const moves = (style?.transform ?? []) as { translateY?: number }[];
+    return moves.reduce((sum, move) => sum + (move.translateY ?? 0), 0);
+  };
+
+  // The slide itself runs on the native driver, which the tests do not have: they see where each
+  // frame starts from and what the screen itself sets.
+  it.each<[string, boolean, number]>([
+    ['four of its boxes above the centre, where the slide begins', false, -720],
+    ['in place, with reduce motion on', true, 0],
+  ])('starts with the logo %s, and waits 3 s all the same', async (_name, isReduced, first) => {
+    fakeSplashMotion.isReduced = isReduced;
+    await renderApp(server.url);
+    expect(logoOffset()).toBe(first);
+    await act(async () => {
+      jest.advanceTimersByTime(2900);
+    });
+    if (isReduced) expect(logoOffset()).toBe(0);
+    expect(screen.queryByRole('button', { name: TEXT.login })).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(await screen.findByRole('button', { name: TEXT.login })).toBeTruthy();
+  });
+
+  it('comes into place without a slide when the phone answers reduce motion after the first frame', async () => {
+    fakeSplashMotion.isReduced = true;
+    fakeSplashMotion.isAnswered = false;
+    await renderApp(server.url);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+      fakeSplashMotion.answer();
+    });
+    const offsets = [logoOffset()];
+    await act(async () => {
+      jest.advanceTimersByTime(700);
+    });
+    offsets.push(logoOffset());
+    expect(offsets).toEqual([0, 0]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   HOST_HEADERS_FILE,
   inlineHashes,
+  inlineImageSchemes,
   NGINX_HEADERS_FILE,
   SECURITY_HEADERS_FILE,
   securityHeaders,
@@ -78,6 +79,25 @@ describe('the Content-Security-Policy', () => {
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
     });
+  });
+
+  it.each([
+    [
+      'an inline data: image',
+      '<img id="logo" alt="" src="data:image/png;base64,iVBORw0KGgo=">',
+      ["'self'", 'data:'],
+    ],
+    ['an image from the origin', '<img alt="" src="/assets/logo.png">', ["'self'"]],
+    [
+      'a data: image in a comment only',
+      '<!-- <img src="data:image/png;base64,AAAA"> -->',
+      ["'self'"],
+    ],
+  ])('allows images from the origin, and data: only for %s', (_name, html, expected) => {
+    const policy = directives(
+      contentSecurityPolicy(SETTINGS, inlineHashes(html), inlineImageSchemes(html)),
+    );
+    expect(policy['img-src']).toEqual(expected);
   });
 
   // Expo's development runtime runs later chunks with eval and adds a style element of its own.
