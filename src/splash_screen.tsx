@@ -9,7 +9,7 @@ import type { RootStackParamList } from './navigation';
 import { bootSplashSlideStart, firstPaintTime, hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
-import { splashMotion } from './platform/splash_motion';
+import { reduceMotion } from './platform/reduce_motion';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { theme } from './theme';
 import { giveUpToken } from './token_give_up';
@@ -46,7 +46,9 @@ export function SplashScreen() {
   const [slideStart] = useState(() => bootSplashSlideStart() ?? performance.now());
   const offset = useRef(
     new Animated.Value(
-      splashMotion.reduced() === true ? 0 : slideOffsetAt(performance.now() - slideStart),
+      reduceMotion.isKnown() && reduceMotion.isEnabled()
+        ? 0
+        : slideOffsetAt(performance.now() - slideStart),
     ),
   ).current;
   // A splash closed during its pause (the app going away) leaves no timer behind;
@@ -78,9 +80,8 @@ export function SplashScreen() {
   };
 
   const animationsControll = () => {
-    const reduced = splashMotion.reduced();
-    if (reduced !== undefined) slide(reduced);
-    else void splashMotion.whenKnown().then((answer) => isShown.current && slide(answer));
+    if (reduceMotion.isKnown()) slide(reduceMotion.isEnabled());
+    else void reduceMotion.whenKnown().then((answer) => isShown.current && slide(answer));
   };
 
   // The wait runs from the slide's start; on the web not before 3 s after the page's first paint

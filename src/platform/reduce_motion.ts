@@ -7,6 +7,8 @@ export type { ReduceMotionSetting } from './reduce_motion_types';
 let isReduced = false;
 let isListening = false;
 let hasChangedSinceAsked = false;
+let isAnswered = false;
+let answered: Promise<boolean> = Promise.resolve(false);
 const listeners = new Set<() => void>();
 
 function set(value: boolean): void {
@@ -23,21 +25,32 @@ function listen(): void {
     hasChangedSinceAsked = true;
     set(value);
   });
-  AccessibilityInfo.isReduceMotionEnabled().then(
+  answered = AccessibilityInfo.isReduceMotionEnabled().then(
     // A change that came while the question was out is newer than its answer.
     (value) => {
       if (!hasChangedSinceAsked) set(value);
+      isAnswered = true;
+      return isReduced;
     },
     // A system that cannot say keeps the motion.
-    () => {},
+    () => {
+      isAnswered = true;
+      return isReduced;
+    },
   );
 }
+
+// Asked as the app loads: the answer is then usually in before the splash's first frame, which
+// needs it to know where its logo starts.
+listen();
 
 export const reduceMotion: ReduceMotionSetting = {
   isEnabled() {
     listen();
     return isReduced;
   },
+  isKnown: () => isAnswered || hasChangedSinceAsked,
+  whenKnown: () => answered,
   subscribe(onChange) {
     listen();
     listeners.add(onChange);

@@ -3,7 +3,8 @@ import type { ReduceMotionSetting } from './reduce_motion_types';
 
 export type { ReduceMotionSetting } from './reduce_motion_types';
 
-// The browser answers at once, so there is no first frame with the wrong motion.
+// The browser answers at once, so there is no first frame with the wrong motion; the page's own
+// splash (public/index.html) asks the same query.
 const query =
   typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-reduced-motion: reduce)')
@@ -11,6 +12,8 @@ const query =
 
 export const reduceMotion: ReduceMotionSetting = {
   isEnabled: () => query?.matches ?? false,
+  isKnown: () => true,
+  whenKnown: () => Promise.resolve(query?.matches ?? false),
   subscribe(onChange) {
     query?.addEventListener('change', onChange);
     return () => query?.removeEventListener('change', onChange);

@@ -24,9 +24,6 @@ jest.mock('../../src/platform/haptics', () => ({
 jest.mock('../../src/platform/orientation', () => ({
   orientation: jest.requireActual('../support/platform_fakes').fakeOrientation,
 }));
-jest.mock('../../src/platform/splash_motion', () => ({
-  splashMotion: jest.requireActual('../support/platform_fakes').fakeSplashMotion,
-}));
 jest.mock('../../src/platform/device_locale', () => ({
   deviceLocale: jest.requireActual('../support/platform_fakes').fakeDeviceLocale,
 }));

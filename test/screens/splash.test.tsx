@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { fakeReduceMotion } from '../support/fake_accessibility';
 import { TEXT } from '../support/labels';
 import {
   FakeKeyValueStore,
   FakeSecureStore,
   fakeNetwork,
-  fakeSplashMotion,
   fakeStores,
 } from '../support/platform_fakes';
 import { propertyOptions } from '../support/property';
@@ -165,7 +165,7 @@ describe('the logo on the phones', () => {
     ['four of its boxes above the centre, where the slide begins', false, -720],
     ['in place, with reduce motion on', true, 0],
   ])('starts with the logo %s, and waits 3 s all the same', async (_name, isReduced, first) => {
-    fakeSplashMotion.isReduced = isReduced;
+    fakeReduceMotion.enabled = isReduced;
     await renderApp(server.url);
     expect(logoOffset()).toBe(first);
     await act(async () => {
@@ -180,12 +180,12 @@ describe('the logo on the phones', () => {
   });
 
   it('comes into place without a slide when the phone answers reduce motion after the first frame', async () => {
-    fakeSplashMotion.isReduced = true;
-    fakeSplashMotion.isAnswered = false;
+    fakeReduceMotion.enabled = true;
+    fakeReduceMotion.isAnswered = false;
     await renderApp(server.url);
     await act(async () => {
       jest.advanceTimersByTime(300);
-      fakeSplashMotion.answer();
+      fakeReduceMotion.answer();
     });
     const offsets = [logoOffset()];
     await act(async () => {

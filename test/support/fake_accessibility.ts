@@ -5,14 +5,29 @@ import type { AccessibilityFocus, FocusTarget } from '../../src/platform/accessi
 import type { ReduceMotionSetting } from '../../src/platform/reduce_motion';
 
 const listeners = new Set<() => void>();
+const waitingForAnswer: ((enabled: boolean) => void)[] = [];
 
 export const fakeReduceMotion: ReduceMotionSetting & {
   enabled: boolean;
+  // A phone answers the setting asynchronously; while this is false it has not yet.
+  isAnswered: boolean;
+  answer(): void;
   setEnabled(value: boolean): void;
   reset(): void;
 } = {
   enabled: false,
-  isEnabled: () => fakeReduceMotion.enabled,
+  isAnswered: true,
+  isEnabled: () => fakeReduceMotion.isAnswered && fakeReduceMotion.enabled,
+  isKnown: () => fakeReduceMotion.isAnswered,
+  whenKnown: () =>
+    fakeReduceMotion.isAnswered
+      ? Promise.resolve(fakeReduceMotion.enabled)
+      : new Promise((resolve) => waitingForAnswer.push(resolve)),
+  answer() {
+    fakeReduceMotion.isAnswered = true;
+    for (const resolve of waitingForAnswer.splice(0)) resolve(fakeReduceMotion.enabled);
+    for (const listener of [...listeners]) listener();
+  },
   subscribe(onChange) {
     listeners.add(onChange);
     return () => {
@@ -25,6 +40,8 @@ export const fakeReduceMotion: ReduceMotionSetting & {
   },
   reset() {
     fakeReduceMotion.enabled = false;
+    fakeReduceMotion.isAnswered = true;
+    waitingForAnswer.length = 0;
     listeners.clear();
   },
 };

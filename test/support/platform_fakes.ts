@@ -8,7 +8,6 @@ import type { KeyValueStore } from '../../src/platform/key_value_store';
 import type { NetworkState } from '../../src/platform/network';
 import type { Orientation } from '../../src/platform/orientation';
 import type { SecureStore } from '../../src/platform/secure_store';
-import type { SplashMotion } from '../../src/platform/splash_motion';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -111,29 +110,6 @@ export const fakeDeviceLocale: DeviceLocale & { tags: string[] } = {
   },
 };
 
-type FakeSplashMotion = SplashMotion & {
-  isReduced: boolean;
-  // A phone answers the setting asynchronously; while this is false it has not yet.
-  isAnswered: boolean;
-  answer(): void;
-};
-
-const splashMotionWaiting: ((reduced: boolean) => void)[] = [];
-
-export const fakeSplashMotion: FakeSplashMotion = {
-  isReduced: false,
-  isAnswered: true,
-  reduced: () => (fakeSplashMotion.isAnswered ? fakeSplashMotion.isReduced : undefined),
-  whenKnown: () =>
-    fakeSplashMotion.isAnswered
-      ? Promise.resolve(fakeSplashMotion.isReduced)
-      : new Promise((resolve) => splashMotionWaiting.push(resolve)),
-  answer() {
-    fakeSplashMotion.isAnswered = true;
-    for (const resolve of splashMotionWaiting.splice(0)) resolve(fakeSplashMotion.isReduced);
-  },
-};
-
 type FakeErrorReporting = ErrorReporting & {
   initialised: { dsn: string | undefined; debug: boolean }[];
   captured: unknown[];
@@ -177,9 +153,6 @@ export function resetPlatformFakes(): void {
   fakeHaptics.impacts = 0;
   fakeOrientation.locks = 0;
   fakeDeviceLocale.tags = ['el-GR'];
-  fakeSplashMotion.isReduced = false;
-  fakeSplashMotion.isAnswered = true;
-  splashMotionWaiting.length = 0;
   fakeErrorReporting.initialised = [];
   fakeErrorReporting.captured = [];
   fakeErrorReporting.contexts.clear();
