@@ -19,7 +19,8 @@ import {
   scrubText,
 } from './text_scanners';
 
-export { rememberSessionCredentials, secretForms } from './secret_forms';
+export { secretForms } from './secret_forms';
+export { rememberSessionCredentials } from './session_credentials';
 export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

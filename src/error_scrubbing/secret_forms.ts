@@ -2,35 +2,34 @@
 // their removal from a text by value, whatever surrounds them.
 
 import { base64OfUtf8 } from '../models/server_api/base64';
+import { currentSessionCredentials, type SessionCredentials } from './session_credentials';
 
 export const FILTERED = '[Filtered]';
 // Shorter values would blank out ordinary words; the key and text rules still catch them.
 const MIN_SECRET_LENGTH = 4;
 
-export type SessionCredentials = {
-  username?: string | undefined;
-  token?: string | undefined;
-  password?: string | undefined;
+// The forms of the credentials last remembered, worked out once for each change.
+let formsOf: { credentials: SessionCredentials | undefined; forms: readonly string[] } = {
+  credentials: undefined,
+  forms: [],
 };
 
-// Every form in which the signed-in driver's credentials are searched for; memory only.
-let sessionForms: readonly string[] = [];
-
 /** The forms of the signed-in driver's credentials, as `rememberSessionCredentials` last set them. */
-export const currentSessionForms = (): readonly string[] => sessionForms;
+export function currentSessionForms(): readonly string[] {
+  const credentials = currentSessionCredentials();
+  if (formsOf.credentials !== credentials) {
+    formsOf = { credentials, forms: sessionForms(credentials) };
+  }
+  return formsOf.forms;
+}
 
-/**
- * Tells the scrubber the signed-in driver's current token and password, so that every
- * occurrence of them is removed from reports whatever surrounds it, and with the user name the
- * Basic credential that sign-in sends; undefined forgets them.
- */
-export function rememberSessionCredentials(credentials: SessionCredentials | undefined): void {
+function sessionForms(credentials: SessionCredentials | undefined): string[] {
   const { username, token, password } = credentials ?? {};
   const forms = secretForms([token, password]);
   if (username !== undefined && password !== undefined && password !== '') {
     forms.push(...base64Forms(`${username}:${password}`));
   }
-  sessionForms = forms;
+  return forms;
 }
 
 /** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */
