@@ -49,17 +49,28 @@ it('shows the splash logo, then the sign-in screen after about three seconds', a
 
 // The reporting SDK's global; every build of it sets this name.
 const SDK_MARKER = '__SENTRY__';
+// What the report scrubber puts in place of a value it cannot read.
+const SCRUBBER_MARKER = '[Unreadable]';
 
 async function scriptsOf(dir: string): Promise<string[]> {
   const files = await findFiles(dir, '.js');
   return Promise.all(files.map((file) => readFile(file, 'utf8')));
 }
 
+/** The scripts that the page's own script tags load. */
+async function startUpScriptsOf(dir: string): Promise<string[]> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const paths = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1] ?? '');
+  expect(paths.length).toBeGreaterThan(0);
+  return Promise.all(paths.map((path) => readFile(join(dir, path), 'utf8')));
+}
+
 describe('error reporting in the web build', () => {
-  it('ships none of the reporting SDK in a build without a DSN', async () => {
+  it('ships none of the reporting SDK, nor the report scrubber, in a build without a DSN', async () => {
     const scripts = await scriptsOf(webBuild().dir);
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((text) => text.includes(SDK_MARKER))).toEqual([]);
+    expect(scripts.filter((text) => text.includes(SCRUBBER_MARKER))).toEqual([]);
   });
 
   it('with a DSN, loads the SDK after start-up and reports an uncaught error to it', async () => {
@@ -68,8 +79,14 @@ describe('error reporting in the web build', () => {
     const dir = join(scratchDir, 'web-with-dsn');
     await buildWeb(port, dir, { sentryDsn: `http://public@127.0.0.1:${port}/1` });
     const scripts = await scriptsOf(dir);
-    // The SDK sits in a chunk of its own, not in the script that starts the app.
+    // The SDK sits in a chunk of its own, not in the script that starts the app, and the scrubber
+    // comes after start-up too.
     expect(scripts.filter((text) => text.includes(SDK_MARKER))).toHaveLength(1);
+    expect(scripts.filter((text) => text.includes(SCRUBBER_MARKER))).toHaveLength(1);
+    const startUp = await startUpScriptsOf(dir);
+    expect(
+      startUp.filter((text) => text.includes(SDK_MARKER) || text.includes(SCRUBBER_MARKER)),
+    ).toEqual([]);
     // Session replay (its recorder) and the feedback widget (its element ids) are left out.
     for (const marker of ['rrweb', 'sentry-feedback']) {
       expect(scripts.filter((text) => text.includes(marker))).toEqual([]);

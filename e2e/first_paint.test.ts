@@ -399,6 +399,14 @@ describe('what the web build sends', () => {
       ),
     );
     expect(loaded.length).toBeGreaterThan(0);
+    // The chunks fetched while the splash waits may still be on their way.
+    await Promise.all(
+      loaded
+        .filter((path) => !encodings.has(path))
+        .map((path) =>
+          page.waitForResponse((response) => new URL(response.url()).pathname === path),
+        ),
+    );
     for (const path of ['/', ...loaded]) expect([path, encodings.get(path)]).toEqual([path, 'br']);
   });
 });

@@ -35,7 +35,7 @@ async function waitForOfflineCopy(page: Page) {
 function mainScript(page: Page): Promise<string> {
   return page.evaluate(
     inPage(() => {
-      const script = document.querySelector('script[src*="/_expo/static/js/"]');
+      const script = document.querySelector('script[src*="/_expo/static/js/web/index-"]');
       return script === null ? '' : new URL((script as HTMLScriptElement).src).pathname;
     }),
   );
@@ -43,7 +43,9 @@ function mainScript(page: Page): Promise<string> {
 
 async function mainScriptOf(dir: string): Promise<string> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const match = /src="(\/_expo\/static\/js\/[^"]+)"/.exec(html);
+  // The entry's own: the runtime's script, which the page loads before it, is the same in every
+  // build.
+  const match = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(html);
   if (match?.[1] === undefined) throw new Error(`${dir}/index.html names no script`);
   return match[1];
 }

@@ -13,6 +13,9 @@ jest.setTimeout(90_000);
 
 const CAMERA_CHUNK = /\/qr_scanner_camera-[0-9a-f]+\.js$/;
 const QR_PAGE_CHUNK = /\/qr_page-[0-9a-f]+\.js$/;
+// What the splash fetches while it waits: the screen that a sign-in or a restore leads to, and
+// the dialog of its first question.
+const DURING_SPLASH = [/\/home_chunk-[0-9a-f]+\.js$/, /\/question_dialog-[0-9a-f]+\.js$/];
 const WASM = `/${ZXING_WASM_FILE}`;
 const USERNAME_FIELD = `[aria-label="${TEXT.username}"]`;
 // The fetches after the first screen wait for nothing but a paint; this leaves room for a busy
@@ -57,7 +60,7 @@ async function laterChunks(pageScripts: string[]): Promise<string[]> {
 describe('what the web app fetches at start-up', () => {
   const journey = browserJourney({ checkErrors: true });
 
-  it('shows the sign-in form before it fetches the QR camera and its reader, then fetches both', async () => {
+  it('fetches the home screen during the splash, shows the sign-in form before it fetches the QR camera and its reader, then fetches both', async () => {
     const { page } = journey.tab;
     await page.addInitScript(inPage(watchForSignInForm), USERNAME_FIELD);
     await page.goto(journey.standIn.url);
@@ -84,14 +87,21 @@ describe('what the web app fetches at start-up', () => {
     );
     if (formShown === undefined) throw new Error('The sign-in form was never seen visible.');
 
-    // Before the form: the page's own scripts and no other code, nor the reader.
+    // Before the form: the page's own scripts and what the splash fetches, no other code, nor
+    // the reader.
+    const duringSplash = (path: string) => DURING_SPLASH.some((pattern) => pattern.test(path));
     const codeBeforeForm = fetches
       .filter((fetch) => fetch.at < formShown)
       .filter((fetch) => fetch.path.endsWith('.js') || fetch.path.endsWith('.wasm'))
-      .map((fetch) => fetch.path);
-    expect(codeBeforeForm.filter((path) => !pageScripts.includes(path))).toEqual([]);
+      .map((fetch) => fetch.path)
+      .filter((path) => !pageScripts.includes(path));
+    expect(codeBeforeForm.filter((path) => !duringSplash(path))).toEqual([]);
+    expect(
+      DURING_SPLASH.map((pattern) => codeBeforeForm.filter((path) => pattern.test(path))),
+    ).toEqual(DURING_SPLASH.map(() => [expect.any(String)]));
     // After it, soon, and without being asked for: the screens it left out, the camera, the reader.
     const late = later
+      .filter((path) => !duringSplash(path))
       .map((path) => ({ path, at: fetches.find((fetch) => fetch.path === path)?.at ?? Number.NaN }))
       .filter((fetch) => !(fetch.at > formShown && fetch.at < formShown + SOON_MS));
     expect(late).toEqual([]);

@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { Db } from './db';
-import { rememberSessionCredentials } from './error_scrubbing/error_scrubbing';
+import { rememberSessionCredentials } from './error_scrubbing/session_credentials';
 import { readSavedUser } from './models/saved_user';
 import type { ServerApi } from './models/server_api/server_api';
 import type { User } from './models/user';

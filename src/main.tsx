@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Db } from './db';
-import { scrubReport } from './error_scrubbing/error_scrubbing';
+import { reportFilter } from './error_scrubbing/report_filter';
 import { MyApp } from './my_app';
 import { hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
@@ -94,7 +94,7 @@ export function startApp(): void {
   errorReporting.init({
     dsn: reading.ok ? reading.settings.sentryDsn : undefined,
     debug: false,
-    filter: scrubReport,
+    filter: reportFilter,
   });
   stopPageOverscroll();
   registerRootComponent(errorReporting.wrap(Boot));

@@ -8,8 +8,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { HomeScreen } from './home_screen';
-import { OrdersScreen, preloadLaterScreens, QrPage } from './later_screens';
+import {
+  HomeScreen,
+  OrdersScreen,
+  preloadHomeScreen,
+  preloadLaterScreens,
+  QrPage,
+} from './later_screens';
 import { LoginScreen } from './login/login_screen';
 import { useEndSessionOnRejectedToken, useFollowSessionOfOtherTabs } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
@@ -48,6 +53,8 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
     const depth = navigation.getRootState()?.routes.length ?? 1;
     browserHistory.follow(depth - 1);
     // What start-up does not need is fetched once the first screen after the splash is up.
+    // The home screen, which a restore or a sign-in leads to, is fetched while the splash waits.
+    preloadHomeScreen();
     const current = navigation.getCurrentRoute()?.name;
     if (current !== undefined && current !== 'Splash') preloadLaterScreens();
   };

@@ -22,7 +22,7 @@ import { useLatest } from './platform/latest';
 import { theme } from './theme';
 import { tr } from './translation';
 import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';
-import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
+import type { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 import { Icon } from './ui_display/icon';
 import { LogoContainer } from './ui_display/logo_container';
 import { PressableButton } from './ui_display/pressable_button';
@@ -37,8 +37,15 @@ const LIST_AREA_TEXT = {
   offline: 'checkInternetConnection',
 } as const;
 
+/**
+ * The side drawer's parts, handed in by the screen's loader: the web build fetches them with the
+ * home screen, which every way to this screen passes, so that this screen's chunk does not carry
+ * them a second time.
+ */
+export type DrawerParts = { Frame: typeof DrawerFrame; MenuButton: typeof MenuButton };
+
 /** The driver's working list: the orders of his box, each taken through its delivery. */
-export function OrdersScreen() {
+export function OrdersScreen({ drawer }: { drawer: DrawerParts }) {
   const navigation = useNavigation();
   const isShown = useIsShown();
   const logout = useLogout();
@@ -119,11 +126,11 @@ export function OrdersScreen() {
   }
 
   return (
-    <DrawerFrame onLogout={logout}>
+    <drawer.Frame onLogout={logout}>
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.topBar}>
           <LogoContainer height={36} />
-          <MenuButton />
+          <drawer.MenuButton />
         </View>
         <View style={styles.backRow}>
           <CustomNeumorphicBackButton />
@@ -148,7 +155,7 @@ export function OrdersScreen() {
         </View>
         <View style={styles.listArea}>{listArea}</View>
       </View>
-    </DrawerFrame>
+    </drawer.Frame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Db } from './db';
-import { rememberTokensToGiveUp } from './error_scrubbing/error_scrubbing';
+import { rememberTokensToGiveUp } from './error_scrubbing/session_credentials';
 import type { ServerApi } from './models/server_api/server_api';
 import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';

@@ -19,11 +19,8 @@ import {
   scrubText,
 } from './text_scanners';
 
-export {
-  rememberSessionCredentials,
-  rememberTokensToGiveUp,
-  secretForms,
-} from './secret_forms';
+export { secretForms } from './secret_forms';
+export { rememberSessionCredentials, rememberTokensToGiveUp } from './session_credentials';
 export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

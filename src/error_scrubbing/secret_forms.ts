@@ -2,49 +2,44 @@
 // their removal from a text by value, whatever surrounds them.
 
 import { base64OfUtf8 } from '../models/server_api/base64';
+import {
+  currentSessionCredentials,
+  currentTokensToGiveUp,
+  type SessionCredentials,
+} from './session_credentials';
 
 export const FILTERED = '[Filtered]';
 // Shorter values would blank out ordinary words; the key and text rules still catch them.
 const MIN_SECRET_LENGTH = 4;
 
-export type SessionCredentials = {
-  username?: string | undefined;
-  token?: string | undefined;
-  password?: string | undefined;
-};
+// The forms of what was last remembered, worked out once for each change.
+let formsOf: {
+  credentials: SessionCredentials | undefined;
+  tokens: readonly string[];
+  forms: readonly string[];
+} = { credentials: undefined, tokens: [], forms: [] };
 
-// Every form in which the signed-in driver's credentials are searched for; memory only.
-let sessionForms: readonly string[] = [];
-// Tokens given up whose give-up the service has not answered yet: the device still keeps them, and
-// a later sign-in must not make the scrubber forget them.
-let givenUpForms: readonly string[] = [];
-let allForms: readonly string[] = [];
-
-/**
- * The forms of the signed-in driver's credentials, as `rememberSessionCredentials` last set them,
- * and of the tokens `rememberTokensToGiveUp` last named.
- */
-export const currentSessionForms = (): readonly string[] => allForms;
-
-/** Tells the scrubber the tokens kept until the service hears they are given up. */
-export function rememberTokensToGiveUp(tokens: readonly string[]): void {
-  givenUpForms = secretForms(tokens);
-  allForms = [...new Set([...sessionForms, ...givenUpForms])];
+/** The forms of the signed-in driver's credentials and of the tokens kept to be given up. */
+export function currentSessionForms(): readonly string[] {
+  const credentials = currentSessionCredentials();
+  const tokens = currentTokensToGiveUp();
+  if (formsOf.credentials !== credentials || formsOf.tokens !== tokens) {
+    formsOf = {
+      credentials,
+      tokens,
+      forms: [...new Set([...sessionForms(credentials), ...secretForms(tokens)])],
+    };
+  }
+  return formsOf.forms;
 }
 
-/**
- * Tells the scrubber the signed-in driver's current token and password, so that every
- * occurrence of them is removed from reports whatever surrounds it, and with the user name the
- * Basic credential that sign-in sends; undefined forgets them.
- */
-export function rememberSessionCredentials(credentials: SessionCredentials | undefined): void {
+function sessionForms(credentials: SessionCredentials | undefined): string[] {
   const { username, token, password } = credentials ?? {};
   const forms = secretForms([token, password]);
   if (username !== undefined && password !== undefined && password !== '') {
     forms.push(...base64Forms(`${username}:${password}`));
   }
-  sessionForms = forms;
-  allForms = [...new Set([...sessionForms, ...givenUpForms])];
+  return forms;
 }
 
 /** The forms a credential takes once it is written somewhere: escaped, encoded, base64'd. */

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { Db } from '../db';
-import { rememberSessionCredentials } from '../error_scrubbing/error_scrubbing';
+import { rememberSessionCredentials } from '../error_scrubbing/session_credentials';
 import { readSavedUser } from '../models/saved_user';
 import { User } from '../models/user';
 import type { UserInfo } from '../models/user_info';

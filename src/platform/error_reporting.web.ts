@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import type { AppConfig } from './app_release';
 import { debugLog } from './debug_log';
-import type { ErrorReporting } from './error_reporting';
+import type { ErrorReporting, ReportFilter, ReportFilterSource } from './error_reporting';
 import { definedTags, sdkOptions } from './error_reporting_options';
 
 type Sdk = typeof import('@sentry/react');
@@ -18,16 +18,23 @@ type Pending =
 // Enough for the errors of a failed start-up; a flood before the SDK arrives is cut short.
 const MAX_PENDING = 20;
 
-type Loaded = { loaded: Sdk; config: AppConfig | null | undefined };
+type Loaded = { loaded: Sdk; config: AppConfig | null | undefined; filter: ReportFilter };
 
-function loadSdk(): Promise<Loaded> | undefined {
+function loadSdk(source: ReportFilterSource): Promise<Loaded> | undefined {
   // Read as a plain member access so that the production build, which inlines the value, drops
   // the import (and the chunk behind it) when the build has no DSN. The app's configuration,
-  // which names the release, comes with the SDK: start-up does without it.
+  // which names the release, and the report filter come with the SDK: start-up does without
+  // them, and the SDK starts with its filter in place.
   return process.env.EXPO_PUBLIC_SENTRY_DSN
-    ? Promise.all([import('@sentry/react'), import('expo-constants')]).then(
-        ([loaded, constants]) => ({ loaded, config: constants.default.expoConfig }),
-      )
+    ? Promise.all([
+        import('@sentry/react'),
+        import('expo-constants'),
+        'filter' in source ? source.filter : source.load(),
+      ]).then(([loaded, constants, filter]) => ({
+        loaded,
+        config: constants.default.expoConfig,
+        filter,
+      }))
     : undefined;
 }
 
@@ -53,14 +60,14 @@ function send(loaded: Sdk, item: Pending): void {
 }
 
 export const errorReporting: ErrorReporting = {
-  init(options) {
+  init({ filter: source, ...options }) {
     if (options.dsn === undefined || pending !== undefined || sdk !== undefined) return;
-    const loading = loadSdk();
+    const loading = loadSdk(source);
     if (loading === undefined) return;
     pending = [];
     loading.then(
-      ({ loaded, config }) => {
-        loaded.init(sdkOptions({ ...options, config }));
+      ({ loaded, config, filter }) => {
+        loaded.init(sdkOptions({ ...options, filter, config }));
         sdk = loaded;
         const waiting = pending ?? [];
         pending = undefined;

@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '../platform/reduce_motion';
 import { theme } from '../theme';
-import { tr } from '../translation';
-import { PressableButton } from './pressable_button';
+import { QuestionDialogHost } from './question_dialog_host';
 
 const SNACK_BAR_SHOWN_MS = 5000;
 const SNACK_BAR_QUIET_MS = 1000;
@@ -41,7 +40,7 @@ function observable<T>(initial: T): Observable<T> {
 }
 
 type SnackBar = { id: number; message: string };
-type Question = { message: string; title: string; answer(value: boolean): void };
+export type Question = { message: string; title: string; answer(value: boolean): void };
 
 // One gate for the whole process, not per screen: at most one message is on screen in the app,
 // and none in the second after it closed.
@@ -124,7 +123,7 @@ export function UiDisplayHost({ children }: { children: ReactNode }) {
     <>
       {children}
       <SnackBarOverlay />
-      <QuestionDialog />
+      <QuestionDialogSlot />
     </>
   );
 }
@@ -164,55 +163,9 @@ function SnackBarView({ message }: { message: string }) {
   );
 }
 
-function QuestionDialog() {
+function QuestionDialogSlot() {
   const pending = useSyncExternalStore(questions.subscribe, questions.get);
-  const question = pending[0];
-  const dismiss = () => question?.answer(false);
-  // One Modal that stays mounted: a queued question replaces the answered one without the
-  // native modal being dismissed and presented again.
-  return (
-    <Modal
-      transparent
-      visible={question !== undefined}
-      // The web build draws the modal as a dialog, which a screen reader announces by its name.
-      aria-label={question && (question.title !== '' ? question.title : question.message)}
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={dismiss}
-    >
-      {question && (
-        <View style={styles.dialogArea}>
-          <PressableButton
-            label={tr('closeDialog')}
-            haptic={false}
-            dimsWhenPressed={false}
-            style={styles.backdrop}
-            onPress={dismiss}
-          />
-          <View style={styles.dialog} onAccessibilityEscape={dismiss}>
-            {question.title !== '' && (
-              <Text style={styles.title} accessibilityRole="header">
-                {question.title}
-              </Text>
-            )}
-            <Text style={styles.message}>{question.message}</Text>
-            <View style={styles.buttons}>
-              <DialogButton label={tr('cancel')} onPress={() => question.answer(false)} />
-              <DialogButton label={tr('continue')} onPress={() => question.answer(true)} />
-            </View>
-          </View>
-        </View>
-      )}
-    </Modal>
-  );
-}
-
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <PressableButton label={label} style={styles.button} onPress={onPress}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </PressableButton>
-  );
+  return <QuestionDialogHost question={pending[0]} />;
 }
 
 const styles = StyleSheet.create({
@@ -225,27 +178,4 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
   },
   snackBarText: { color: theme.white, fontSize: 14 },
-  dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: theme.white,
-    borderRadius: 16,
-    padding: 24,
-    gap: 16,
-  },
-  title: { color: theme.accent, fontSize: 18, fontWeight: 'bold' },
-  message: { color: theme.dialogMessage, fontSize: 16 },
-  buttons: { flexDirection: 'row', gap: 20, marginTop: 8 },
-  button: {
-    flex: 1,
-    borderRadius: 40,
-    backgroundColor: theme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  buttonText: { color: theme.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });
