@@ -1,6 +1,5 @@
-// Defines the background location task while the bundle loads: a background start of the app
-// delivers positions before any screen exists.
-import './src/models/background_service_block/background_service_block';
+// The background location task, defined while the bundle loads (on the phones).
+import './src/background_task';
 import { startApp } from './src/main';
 import { startWithCurrentBuild } from './src/platform/service_worker';
 
