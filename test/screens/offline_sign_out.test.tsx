@@ -9,7 +9,13 @@ import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeNetwork, fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';
 import type { RecordedRequest } from '../support/test_server';
-import { type StandInWithFaults, signInAsDriver1, standInForEachTest } from './orders_harness';
+import {
+  findButtonInRealTime,
+  findHomeInRealTime,
+  type StandInWithFaults,
+  signInAsDriver1,
+  standInForEachTest,
+} from './orders_harness';
 
 jest.setTimeout(60_000);
 
@@ -55,7 +61,7 @@ async function signOutFromHome(): Promise<void> {
 async function signInAgain(): Promise<void> {
   // The form is filled from the record the sign-out saved.
   fireEvent.press(screen.getByRole('button', { name: TEXT.login }));
-  await screen.findByRole('button', { name: TEXT.menu }, { timeout: 15_000 });
+  await findHomeInRealTime();
 }
 
 /** Signs driver1 in and out with the give-up cut; the answer is the token left behind. */
@@ -100,9 +106,7 @@ describe('a sign-out without network', () => {
     expect(await isAccepted(token1)).toBe(false);
     expect(await isAccepted(token2)).toBe(false);
     // The start itself went on as ever: signed out, to the form.
-    expect(
-      await screen.findByRole('button', { name: TEXT.login }, { timeout: 10_000 }),
-    ).toBeTruthy();
+    await findButtonInRealTime(TEXT.login);
   });
 
   it('gives the token up when the network comes back, with the app still open', async () => {
@@ -130,7 +134,7 @@ describe('a sign-out without network', () => {
     await renderApp(service.url);
     await waitFor(() => expect(giveUps()).toHaveLength(tried + 1));
     // The start's own requests are through once the form is up; a marker after them settles it.
-    await screen.findByRole('button', { name: TEXT.login }, { timeout: 10_000 });
+    await findButtonInRealTime(TEXT.login);
     await act(async () => {
       await fetch(`${service.url}/dev`).catch(() => undefined);
     });

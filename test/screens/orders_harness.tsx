@@ -235,21 +235,24 @@ export class StandInWithFaults {
 }
 
 /**
- * Waits for the home screen while the real stand-in answers the sign-in. Under fake timers
- * `findBy` spends its whole time-out in fake time, in a few real milliseconds, which can end
- * before the stand-in has checked the password (scrypt, slow on a busy machine); this waits up
- * to 15 real seconds, the fake clock running along.
+ * Waits for the button named `name` while the real stand-in answers. Under fake timers `findBy`
+ * spends its whole time-out in fake time, in a few real milliseconds, which can end before the
+ * stand-in has answered (a sign-in checks the password with scrypt, slow on a busy machine);
+ * this waits up to 15 real seconds, the fake clock running along.
  */
-export async function findHomeInRealTime(): Promise<void> {
+export async function findButtonInRealTime(name: string): Promise<void> {
   const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
   const deadline = process.hrtime.bigint() + 15_000_000_000n;
-  while (screen.queryByRole('button', { name: TEXT.menu }) === null) {
+  while (screen.queryByRole('button', { name }) === null) {
     if (process.hrtime.bigint() > deadline) {
-      screen.getByRole('button', { name: TEXT.menu }); // throws, with the screen as it is
+      screen.getByRole('button', { name }); // throws, with the screen as it is
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
   }
 }
+
+/** Waits, in real time, for the home screen after a sign-in or a restore. */
+export const findHomeInRealTime = (): Promise<void> => findButtonInRealTime(TEXT.menu);
 
 /** Signs driver1 in on the login screen and waits for the home screen. */
 export async function signInAsDriver1(service: StandInWithFaults) {
