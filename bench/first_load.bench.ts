@@ -227,9 +227,12 @@ async function slowLoad(
     await page.addInitScript(watchFor({ firstScreen, ready }));
     if (again) await page.reload({ waitUntil: 'commit' });
     else await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__marks?.ready !== undefined', undefined, {
-      timeout: 120_000,
-    });
+    // A function, not a string: the app's Content-Security-Policy refuses the eval a string needs.
+    await page.waitForFunction(
+      () => (window as { __marks?: { ready?: number } }).__marks?.ready !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
     // The frame that showed `ready` may not have been painted yet: wait for a paint entry.
     const times = (await page.evaluate(`new Promise((resolve) => {
       const marks = window.__marks;
