@@ -43,6 +43,20 @@ const exists = (element: PageCall): PageCall => ({
   args: element.args,
 });
 
+// Drawn, out of any inert part (a closed drawer's) and with its centre in the window: a control
+// that slides in is found before a click can reach it.
+const usable = (element: PageCall): PageCall => ({
+  source: `function (...args) {
+    const el = (${element.source})(...args);
+    if (el === null || el.closest('[inert]') !== null) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    return x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight;
+  }`,
+  args: element.args,
+});
+
 const inputValue = (element: PageCall): PageCall => ({
   source: `function (...args) { const el = (${element.source})(...args); return el === null ? null : el.value; }`,
   args: element.args,
@@ -131,7 +145,7 @@ async function signIn({ page, standIn, password, givesPosition }: Day) {
 
 async function openOrders({ page }: Day) {
   await page.click(find('button', TEXT.menu));
-  await until(page, exists(find('button', TEXT.ordersEntry)), 'the drawer');
+  await until(page, usable(find('button', TEXT.ordersEntry)), 'the drawer');
   await page.click(find('button', TEXT.ordersEntry));
   await until(page, exists(find('button', 'Παραγγελία #1001', 'end')), 'order #1001 in the box');
 }
@@ -163,7 +177,7 @@ async function changeStatus({ page, standIn }: Day) {
 
 async function signOut({ page, password }: Day) {
   await page.click(find('button', TEXT.menu));
-  await until(page, exists(find('button', TEXT.logout)), 'the drawer');
+  await until(page, usable(find('button', TEXT.logout)), 'the drawer');
   await page.click(find('button', TEXT.logout));
   await until(page, exists(find('button', TEXT.signIn)), 'the sign-in form');
   expectEqual(
