@@ -29,10 +29,17 @@ const ScreenFocusContext = createContext<ScreenFocus | null>(null);
 export function ScreenFocusScope({ children }: { children: ReactNode }) {
   const landing = useRef<TargetRef | undefined>(undefined);
   const lastPressed = useRef<TargetRef | undefined>(undefined);
+  // The screen came to the top with nothing drawn to land on: on the web, a screen whose chunk
+  // arrives after that draws its landing later, and focus goes there then.
+  const isLandingOwed = useRef(false);
   const scope = useMemo<ScreenFocus>(
     () => ({
       setLanding: (target) => {
         landing.current = target;
+        if (isLandingOwed.current && target.current != null) {
+          isLandingOwed.current = false;
+          accessibilityFocus.moveTo(target.current);
+        }
       },
       notePressed: (control) => {
         lastPressed.current = control;
@@ -43,7 +50,12 @@ export function ScreenFocusScope({ children }: { children: ReactNode }) {
   useFocusEffect(
     useCallback(() => {
       // A ref is emptied when its control goes, so an emptied one falls back to the landing.
-      accessibilityFocus.moveTo(lastPressed.current?.current ?? landing.current?.current);
+      const target = lastPressed.current?.current ?? landing.current?.current;
+      isLandingOwed.current = target == null;
+      accessibilityFocus.moveTo(target);
+      return () => {
+        isLandingOwed.current = false;
+      };
     }, []),
   );
   return <ScreenFocusContext.Provider value={scope}>{children}</ScreenFocusContext.Provider>;
