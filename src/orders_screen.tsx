@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
+import { failureMessage } from './models/failure';
 import { awaitScreenResult } from './navigation';
 import { _OrderContainer, type ListFocus } from './orders/order_container';
 import { IDLE_CARD, listAreaOf, useOrdersBox } from './orders/orders_box';
@@ -33,8 +34,8 @@ const keyOfOrder = (order: DeliveryOrder) => String(order.id);
 
 const LIST_AREA_TEXT = {
   empty: 'scanToAddOrder',
-  failed: 'somethingWentWrong',
-  offline: 'checkInternetConnection',
+  failed: failureMessage('failed'),
+  offline: failureMessage('offline'),
 } as const;
 
 /**

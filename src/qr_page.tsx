@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
+import { type Failure, failureMessage, failureOf } from './models/failure';
 import { readOrderQrCode } from './models/order_qr_code';
 import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } from './navigation';
 import { accessibilityFocus } from './platform/accessibility_focus';
@@ -111,7 +112,7 @@ export function QrPage({ navigation, route }: Props) {
 
   async function handleCode(rawText: string) {
     if (!(await network.hasConnection())) {
-      show(tr('checkInternetConnection'));
+      show(tr(failureMessage('offline')));
       return;
     }
     const code = readOrderQrCode(rawText);
@@ -153,15 +154,15 @@ export function QrPage({ navigation, route }: Props) {
     }
     const sent = withLoadSent(list.current);
     update(sent.list);
-    let isLoaded = false;
+    let failure: Failure | undefined = 'failed';
     try {
-      isLoaded = (await serverApi.order.sendOrdersToLoad(sent.ids)).data !== undefined;
+      failure = failureOf(await serverApi.order.sendOrdersToLoad(sent.ids));
     } finally {
-      update((isLoaded ? withLoadDone : withLoadFailed)(list.current, sent.ids));
+      update((failure ? withLoadFailed : withLoadDone)(list.current, sent.ids));
     }
     if (!isShown.current) return;
-    if (!isLoaded) {
-      showSnackBar(tr('somethingWentWrong'));
+    if (failure) {
+      showSnackBar(tr(failureMessage(failure)));
       return;
     }
     hasLoaded.current = true;

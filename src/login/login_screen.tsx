@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
+import { failureMessage, failureOf } from '../models/failure';
 import { readSavedUser } from '../models/saved_user';
 import type { RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/debug_log';
@@ -103,7 +104,7 @@ export function LoginScreen() {
         const info = await serverApi.user.info(token);
         if (!isShown.current) return;
         if (!info.data) {
-          showSnackBar(tr('somethingWentWrong'));
+          showSnackBar(tr(failureMessage(failureOf(info) ?? 'failed')));
           return;
         }
         unusedToken = undefined;
@@ -117,12 +118,10 @@ export function LoginScreen() {
         return;
       }
       if (!isShown.current) return;
-      const wrongCredentials =
-        result.errorCode === 3 || result.errorCode === 4 || result.error === 401;
-      showSnackBar(tr(wrongCredentials ? 'emailOrPasswordIsIncorrect' : 'somethingWentWrong'));
+      showSnackBar(tr(failureMessage(failureOf(result, { checksCredentials: true }) ?? 'failed')));
     } catch (error) {
       debugLog(String(error));
-      if (isShown.current) showSnackBar(tr('somethingWentWrong'));
+      if (isShown.current) showSnackBar(tr(failureMessage('failed')));
     } finally {
       giveUpToken(serverApi, db, unusedToken);
     }

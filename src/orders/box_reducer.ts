@@ -1,7 +1,8 @@
 import { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import type { DeliveryOrder } from '../models/delivery_order';
+import type { Failure } from '../models/failure';
 
-export type LoadOutcome = 'loaded' | 'failed' | 'offline';
+export type LoadOutcome = 'loaded' | Failure;
 
 /** How far a card is beyond its status: arrival confirmed, a change on its way. */
 export type CardProgress = {

@@ -2,6 +2,8 @@ import { useMemo, useRef, useState } from 'react';
 import type { DeliveryOrderStatus } from '../enum/delivery_order_status';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
+import { type Failure, failureMessage, failureOf } from '../models/failure';
+import type { ServerAsyncResult } from '../models/server_api/server_async_result';
 import { errorReporting } from '../platform/error_reporting';
 import { useLatestCallback } from '../platform/latest';
 import { network } from '../platform/network';
@@ -53,7 +55,7 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
     const end = (outcome: LoadOutcome, orders?: DeliveryOrder[]) => {
       // Once a newer list is shown, an older load's failure would tell the driver nothing true.
       if (outcome !== 'loaded' && !isOutdated(current.current, number)) {
-        showSnackBar(tr(outcome === 'offline' ? 'checkInternetConnection' : 'somethingWentWrong'));
+        showSnackBar(tr(failureMessage(outcome)));
       }
       dispatch({ type: 'loadEnded', load: number, outcome, orders, keepsArrival });
     };
@@ -61,16 +63,16 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
       if (isShown.current) end('offline');
       return;
     }
-    let orders: DeliveryOrder[] | undefined;
+    let result: ServerAsyncResult<DeliveryOrder[]> | undefined;
     try {
-      orders = (await serverApi.order.getOrdersForDelivery()).data;
+      result = await serverApi.order.getOrdersForDelivery();
     } catch (error) {
       // A box the app cannot read: the driver is told as for a failed fetch, and we are told why.
       errorReporting.captureException(error);
     }
     if (!isShown.current) return;
-    if (orders === undefined) end('failed');
-    else end('loaded', orders);
+    if (result?.data === undefined) end(failureOf(result) ?? 'failed');
+    else end('loaded', result.data);
   };
 
   // One identity for the screen's life, so the memoised cards are not redrawn by each render.
@@ -83,9 +85,9 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
       if (changing.current.has(order.id)) return false;
       changing.current.add(order.id);
       dispatch({ type: 'changeSent', orderId: order.id, target });
-      let succeeded: boolean;
+      let failure: Failure | undefined;
       try {
-        succeeded = (await serverApi.order.changeOrderStatus(order.id, target)).data !== undefined;
+        failure = failureOf(await serverApi.order.changeOrderStatus(order.id, target));
       } catch (error) {
         // Not the network's failure but ours: the buttons come back, and the report is for us.
         dispatch({ type: 'changeFailed', orderId: order.id });
@@ -94,9 +96,9 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
         changing.current.delete(order.id);
       }
       if (!isShown.current) return false;
-      if (!succeeded) {
+      if (failure) {
         dispatch({ type: 'changeFailed', orderId: order.id });
-        showSnackBar(tr('somethingWentWrong'));
+        showSnackBar(tr(failureMessage(failure)));
         // The answer may have been lost after the service made the change, or the service may
         // hold another status than the card: only the box as it holds it now tells which.
         void load(true);
