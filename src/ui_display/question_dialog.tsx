@@ -2,7 +2,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../theme';
 import { tr } from '../translation';
 import { PressableButton } from './pressable_button';
-import type { Question } from './ui_display';
+import type { Question } from './question';
 
 /** The yes-or-no question first in line, or the dialog's closed state when there is none. */
 export function QuestionDialog({ question }: { question: Question | undefined }) {

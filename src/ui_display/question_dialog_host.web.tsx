@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { lazyChunk } from '../platform/lazy_chunk';
-import type { Question } from './ui_display';
+import type { Question } from './question';
 
 // Only the screens after the sign-in ask questions, so the dialog and the modal it is drawn in
 // are a chunk of their own, fetched with those screens (later_screens.web.tsx). A question asked

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '../platform/reduce_motion';
 import { theme } from '../theme';
+import type { Question } from './question';
 import { QuestionDialogHost } from './question_dialog_host';
 
 const SNACK_BAR_SHOWN_MS = 5000;
@@ -40,7 +41,6 @@ function observable<T>(initial: T): Observable<T> {
 }
 
 type SnackBar = { id: number; message: string };
-export type Question = { message: string; title: string; answer(value: boolean): void };
 
 // One gate for the whole process, not per screen: at most one message is on screen in the app,
 // and none in the second after it closed.
