@@ -10,14 +10,8 @@
 // no property read may throw out of the scrubber, however hostile the object.
 
 import { containsForm, currentSessionForms, FILTERED } from './secret_forms';
-import {
-  endsWithLabel,
-  isSecretKey,
-  MARKER_ROOM,
-  MAX_TEXT_LENGTH,
-  scrubBoundedText,
-  scrubText,
-} from './text_scanners';
+import { endsWithLabel, isSecretKey } from './secret_words';
+import { MARKER_ROOM, MAX_TEXT_LENGTH, scrubBoundedText, scrubText } from './text_scanners';
 
 export { secretForms } from './secret_forms';
 export { rememberSessionCredentials, rememberTokensToGiveUp } from './session_credentials';

@@ -5,9 +5,9 @@ import {
   type HttpClientOptions,
   type HttpRequest,
   JSON_CONTENT_TYPE,
-  mayFollowRedirect,
-  type Query,
 } from '../../src/models/server_api/http_client';
+import type { Query } from '../../src/models/server_api/query_encoding';
+import { mayFollowRedirect } from '../../src/models/server_api/redirect_rule';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { nodeFetchTrusting } from '../support/node_http_fetch';

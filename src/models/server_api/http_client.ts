@@ -1,9 +1,9 @@
 import { LATE, withinTime } from '../../mixins/time_limit';
 import { debugLog } from '../../platform/debug_log';
 import type { JsonObject } from '../json_readers';
+import { encodeQuery, type Query } from './query_encoding';
+import { type Hop, nextHop } from './redirect_rule';
 
-export type QueryValue = string | number | boolean | null | undefined | readonly string[];
-export type Query = Readonly<Record<string, QueryValue>>;
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export type HttpRequest = {
@@ -39,42 +39,6 @@ export type HttpClientOptions = {
 };
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-
-/** "a=1&status%5B%5D=loaded&status%5B%5D=transit&name": lists repeat their key, absent values stand alone. */
-export function encodeQuery(query: Query): string {
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    const name = encodeComponent(key);
-    if (value === null || value === undefined) pairs.push(name);
-    else if (Array.isArray(value)) {
-      for (const item of value) pairs.push(`${name}=${encodeComponent(item)}`);
-    } else pairs.push(`${name}=${encodeComponent(String(value))}`);
-  }
-  return pairs.join('&');
-}
-
-// encodeURIComponent throws on a lone UTF-16 surrogate (a device name can hold
-// one); browsers' URL encoding writes U+FFFD in its place, and so do we.
-function encodeComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
-
-function wellFormed(text: string): string {
-  if (!/[\ud800-\udfff]/.test(text)) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text.slice(i, i + 2);
-        i++;
-      } else out += '\ufffd';
-    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
-    else out += text.charAt(i);
-  }
-  return out;
-}
 
 class TimeoutError extends Error {
   constructor(what: string, ms: number) {
@@ -146,7 +110,8 @@ export class HttpClient {
     this.inFlight.add(controller);
     const sent: SentAuthorization = { value: headerValue(headers, 'authorization') };
     try {
-      const response = await this.exchange(url, request.method, headers, body, controller, sent);
+      const hop = { url, method: request.method, headers, body };
+      const response = await this.exchange(hop, controller, sent);
       if (response.status === 401 && sent.value !== undefined) this.tellUnauthorized(sent.value);
       const ok = response.status >= 200 && response.status <= 299;
       return ok
@@ -186,48 +151,24 @@ export class HttpClient {
   }
 
   private async exchange(
-    firstUrl: string,
-    firstMethod: Method,
-    headers: Record<string, string>,
-    firstBody: string | undefined,
+    first: Hop,
     controller: AbortController,
     sent: SentAuthorization,
   ): Promise<HttpResponse> {
-    let url = firstUrl;
-    let method: string = firstMethod;
-    let body = firstBody;
-    let sendHeaders = headers;
-    for (let hop = 0; ; hop++) {
-      const response = await this.fetchHead(
-        url,
-        { method, headers: sendHeaders, body },
-        controller,
-      );
+    let hop = first;
+    for (let redirects = 0; ; redirects++) {
+      const { url, method, headers, body } = hop;
+      const response = await this.fetchHead(url, { method, headers, body }, controller);
       const location = response.headers.get('location');
       const isRedirect = response.status >= 300 && response.status < 400 && location !== null;
       if (this.redirect === 'follow' || !isRedirect) return this.readBody(response, controller);
-      if (hop >= this.maxRedirects) {
+      if (redirects >= this.maxRedirects) {
         throw new Error(`Stopped after ${this.maxRedirects} redirects`);
       }
       // Drain the redirect's own body so the connection can be reused.
       await response.body?.cancel().catch(() => {});
-      const next = new URL(location, url);
-      if (!mayFollowRedirect(this.baseUrl, next)) {
-        throw new Error(`Refused a redirect from ${this.baseUrl} to a ${next.protocol} address`);
-      }
-      if (next.origin !== new URL(url).origin) {
-        sendHeaders = withoutHeader(sendHeaders, 'authorization');
-        sent.value = undefined;
-      }
-      if (
-        response.status === 303 ||
-        ((response.status === 301 || response.status === 302) && method === 'POST')
-      ) {
-        method = 'GET';
-        body = undefined;
-        sendHeaders = withoutHeader(sendHeaders, 'content-type');
-      }
-      url = next.toString();
+      hop = nextHop(this.baseUrl, hop, response.status, location);
+      sent.value = headerValue(hop.headers, 'authorization');
     }
   }
 
@@ -262,14 +203,6 @@ export class HttpClient {
   }
 }
 
-/**
- * A service reached over https stays on https: a redirect elsewhere would send the
- * token and a re-sent body in the clear.
- */
-export function mayFollowRedirect(base: string, target: URL): boolean {
-  return new URL(base).protocol !== 'https:' || target.protocol === 'https:';
-}
-
 // The Authorization header as the last hop of a request carried it, if it did.
 type SentAuthorization = { value: string | undefined };
 
@@ -278,15 +211,6 @@ function headerValue(headers: Record<string, string>, lowerName: string): string
     if (name.toLowerCase() === lowerName) return value;
   }
   return undefined;
-}
-
-/** `headers` less the one named `lowerName`, in whatever letter case it was given. */
-function withoutHeader(headers: Record<string, string>, lowerName: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() !== lowerName) out[name] = value;
-  }
-  return out;
 }
 
 async function withTimeout<T>(
