@@ -8,7 +8,7 @@ export type PageCall = { source: string; args: readonly unknown[] };
 export type EnginePage = {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
-  /** The call's answer, which must be JSON. */
+  /** The call's answer, which must be JSON; a promise that the call returns is awaited. */
   evaluate<T>(call: PageCall): Promise<T>;
   /** A real click at the centre of the element the call answers. */
   click(element: PageCall): Promise<void>;

@@ -1,5 +1,6 @@
 import type { RunningServer } from '../../devserver/src/server';
 import type { EnginePage, PageCall } from './engine';
+import { until, untilGone } from './waits';
 
 // The driver's day in another engine: sign-in, the orders, a status change, sign-out, and a start
 // without the service. The page is driven as a driver would, by what it shows, without the
@@ -20,7 +21,10 @@ const TEXT = {
   slider: 'Σύρετε για επιβεβαίωση άφιξης',
   delivered: 'Παραδόθηκε',
   startupFailed: 'Η εφαρμογή δεν μπόρεσε να ξεκινήσει',
+  enableGps: 'Για καλύτερη εμπειρία ενεργοποιήστε το GPS',
 };
+
+const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
 
 // Sent as source text: the page knows nothing of this module. Only what is drawn counts (the
 // stack keeps the screens below the top one in the page, hidden).
@@ -78,27 +82,21 @@ const shows = (text: string): PageCall => ({
   args: [text],
 });
 
-const pause = (ms: number) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+// The requests to `path` that the page has seen answered, from its own timing record.
+const requestsTo = (path: string, count: number): PageCall => ({
+  source: `function (path, count) {
+    const sent = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path);
+    return sent.length >= count;
+  }`,
+  args: [path, count],
+});
 
-async function until(page: EnginePage, call: PageCall, what: string, timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    // A page being replaced answers nothing for a moment.
-    const answer = await page.evaluate<unknown>(call).catch(() => false);
-    if (answer) return;
-    if (Date.now() > deadline) throw new Error(`${what}: not seen within ${timeout} ms`);
-    await pause(150);
-  }
-}
-
-async function untilGone(page: EnginePage, call: PageCall, what: string, timeout = 20_000) {
-  await until(
-    page,
-    { source: `function (...a) { return !(${call.source})(...a); }`, args: call.args },
-    what,
-    timeout,
-  );
-}
+const anyOf = (...calls: PageCall[]): PageCall => ({
+  source: `function (...argsOfEach) {
+    return [${calls.map((call) => call.source).join(', ')}].some((call, i) => call(...argsOfEach[i]));
+  }`,
+  args: calls.map((call) => call.args),
+});
 
 function expectEqual(actual: unknown, expected: unknown, what: string) {
   if (actual !== expected) {
@@ -124,23 +122,23 @@ async function signIn({ page, standIn, password, givesPosition }: Day) {
   await page.type(find('textbox', TEXT.password), password);
   await page.click(find('button', TEXT.signIn));
   await until(page, shows(TEXT.welcome), 'the home screen');
-  // Whether the app asks first depends on what the engine tells it: answer the question if it
-  // comes, allowing the position where the engine has one.
-  const asked = await until(page, shows(TEXT.locationTitle), 'the location question', 5000).then(
-    () => true,
-    () => false,
+  // Whether the app asks first depends on what the engine tells it. Where it does not ask, it goes
+  // on to the position: one reaches the service, or the message asks for the GPS. Answer the
+  // question if it comes, allowing the position where the engine has one.
+  await until(
+    page,
+    anyOf(shows(TEXT.locationTitle), requestsTo(COORDINATES_PATH, 1), shows(TEXT.enableGps)),
+    'the location question, or a position or the GPS message without it',
   );
-  if (asked) {
+  if (await page.evaluate<boolean>(shows(TEXT.locationTitle))) {
     await page.click(find('button', givesPosition ? TEXT.continue : TEXT.cancel));
     await untilGone(page, shows(TEXT.locationTitle), 'the location question closing');
   }
   if (!givesPosition) return;
   // Allowed without "remember": the browser may still say "prompt", yet reporting must start.
-  const deadline = Date.now() + 15_000;
-  while (storedPositions(standIn) < 2) {
-    if (Date.now() > deadline) throw new Error('no position reached the service after allowing it');
-    await pause(200);
-  }
+  await until(page, requestsTo(COORDINATES_PATH, 2), 'two positions sent', 15_000);
+  const stored = storedPositions(standIn);
+  if (stored < 2) throw new Error(`the service stored ${stored} of the positions sent, not 2`);
 }
 
 async function openOrders({ page }: Day) {

@@ -32,27 +32,70 @@ async function driverPath(): Promise<string | undefined> {
   return process.env.WEBKIT_DRIVER_PATH || (await onPath('WebKitWebDriver'));
 }
 
-function waitForExitOrTime(child: ChildProcess, ms: number): Promise<void> {
-  return new Promise((resolveWait, reject) => {
-    const timer = setTimeout(resolveWait, ms);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${child.spawnfile} ended at once (exit ${code})`));
-    });
-  });
+/**
+ * What `ready` settles with, or a failure naming `what` when `child` ends first or `timeoutMs`
+ * passes; then `ready` is told to stop through its signal.
+ */
+function readyOrFail<T>(
+  child: ChildProcess,
+  ready: (signal: AbortSignal) => Promise<T>,
+  what: string,
+  timeoutMs: number,
+): Promise<T> {
+  const abort = new AbortController();
+  return new Promise<T>((resolveReady, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what}: not ready within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onExit = (code: number | null) =>
+      reject(new Error(`${what}: ${child.spawnfile} ended before it was ready (exit ${code})`));
+    child.once('exit', onExit);
+    ready(abort.signal)
+      .then(resolveReady, reject)
+      .finally(() => {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+      });
+  }).finally(() => abort.abort());
 }
 
-/** A display for MiniBrowser: the caller's, or an Xvfb started here. */
+/** A display for MiniBrowser: the caller's, or an Xvfb started here, once it takes clients. */
 async function display(): Promise<{ name: string; stop(): void }> {
   if (process.env.DISPLAY) return { name: process.env.DISPLAY, stop() {} };
   const xvfb = await onPath('Xvfb');
   if (xvfb === undefined) throw new Error('no DISPLAY and no Xvfb (apt-get install -y xvfb)');
-  const name = `:${90 + Math.floor(Math.random() * 400)}`;
-  const child = spawn(xvfb, [name, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
-  });
-  await waitForExitOrTime(child, 500);
-  return { name, stop: () => child.kill() };
+  // Xvfb picks a free display itself and writes its number to fd 3 once clients can connect.
+  const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'];
+  const child = spawn(xvfb, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const written = () =>
+    new Promise<string>((resolveNumber) => {
+      let text = '';
+      child.stdio[3]?.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+        if (text.includes('\n')) resolveNumber(text.trim());
+      });
+    });
+  try {
+    const number = await readyOrFail(child, written, 'the Xvfb display', 10_000);
+    return { name: `:${number}`, stop: () => child.kill() };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+/** Resolves once the driver's status says it takes sessions; it prints nothing when it is up. */
+async function answering(base: string, signal: AbortSignal): Promise<void> {
+  while (!signal.aborted) {
+    const status = await fetch(`${base}/status`, { signal }).then(
+      async (response) => ((await response.json()) as { value?: { ready?: boolean } }).value,
+      () => undefined,
+    );
+    if (status?.ready === true) return;
+    // Nothing listens yet: a refused connection answers at once, so ask again a moment later.
+    await new Promise((resolveTry) => setTimeout(resolveTry, 25));
+  }
 }
 
 async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
@@ -96,19 +139,24 @@ export const webkit: Engine = {
       env: { ...process.env, DISPLAY: screen.name, LANG: 'el_GR.UTF-8' },
     });
     const base = `http://127.0.0.1:${port}`;
-    for (let i = 0; ; i++) {
-      try {
-        await call(base, 'GET', '/status');
-        break;
-      } catch (error) {
-        if (i > 50) throw error;
-        await new Promise((resolveWait) => setTimeout(resolveWait, 100));
-      }
+    try {
+      await readyOrFail(
+        child,
+        (signal) => answering(base, signal),
+        `WebKitWebDriver on port ${port}`,
+        10_000,
+      );
+    } catch (error) {
+      child.kill();
+      screen.stop();
+      throw error;
     }
     const session = await call<{ sessionId: string }>(base, 'POST', '/session', {
       capabilities: {
         alwaysMatch: {
           'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+          // Above the longest wait in the page, which gives up at its own bound.
+          timeouts: { script: 120_000 },
         },
       },
     });

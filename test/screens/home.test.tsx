@@ -1,7 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { Db } from '../../src/db';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   type LocationRecord,
   toLocationRecord,
@@ -10,20 +8,17 @@ import {
   callback,
   LOCATOR_PORT_NAME,
 } from '../../src/models/background_service_block/position_reporting';
-import { ServerApi } from '../../src/models/server_api/server_api';
 import { Store } from '../../src/models/store';
 import { User, type UserFields } from '../../src/models/user';
-import { MyApp } from '../../src/my_app';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
-import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
-import { translation } from '../../src/translation';
+import { useUserWithoutListening } from '../../src/shared_objects';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';
 import { fakeAppInFront } from '../support/fake_qr_scanner';
 import { TEXT } from '../support/labels';
-import { nodeHttpFetch } from '../support/node_http_fetch';
 import { itOn } from '../support/phone';
-import { fakeErrorReporting, fakeStores } from '../support/platform_fakes';
+import { fakeErrorReporting } from '../support/platform_fakes';
+import { renderApp } from '../support/render_app';
 import { json, TestServer } from '../support/test_server';
 
 const COORDINATES_PATH = '/api/v0/app/delivery/coordinates';
@@ -73,24 +68,11 @@ function UserProbe({ fields, onUser }: { fields: UserFields; onUser: (user: User
 
 /** The app from the home screen on, as the hand-over leaves it, for a driver with `fields`. */
 async function renderHome(fields: UserFields = DRIVER) {
-  const db = await Db.open(fakeStores);
-  let api: ServerApi | undefined;
   let sharedUser: User | undefined;
-  render(
-    <SharedObjectsProvider
-      db={db}
-      createServerApi={() => {
-        api = new ServerApi({ baseUrl: server.url, fetch: nodeHttpFetch });
-        return api;
-      }}
-    >
-      <UserProbe fields={fields} onUser={(user) => (sharedUser = user)} />
-      <I18nextProvider i18n={translation}>
-        <MyApp initialRouteName="Home" />
-      </I18nextProvider>
-    </SharedObjectsProvider>,
-  );
-  await screen.findByRole('button', { name: TEXT.scanQr });
+  const view = await renderApp(server.url, 'Home', {
+    probe: <UserProbe fields={fields} onUser={(user) => (sharedUser = user)} />,
+    until: () => screen.findByRole('button', { name: TEXT.scanQr }),
+  });
   const user = sharedUser;
   if (user === undefined) throw new Error('the shared user was never seen');
   return {
@@ -98,7 +80,7 @@ async function renderHome(fields: UserFields = DRIVER) {
     /** Waits until the service has the marker, so any earlier report has arrived too. */
     async settleReports() {
       await act(async () => {
-        await api?.user.sendCoords(MARKER.latitude, MARKER.longitude);
+        await view.serverApi()?.user.sendCoords(MARKER.latitude, MARKER.longitude);
       });
     },
   };

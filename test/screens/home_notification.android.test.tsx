@@ -1,31 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
-import { Db } from '../../src/db';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LOCATOR_PORT_NAME } from '../../src/models/background_service_block/position_reporting';
-import { MyApp } from '../../src/my_app';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import type { NotificationPermissionAnswer } from '../../src/platform/notification_permission';
 import { portRegistry } from '../../src/platform/port_registry';
-import { SharedObjectsProvider } from '../../src/shared_objects';
-import { translation } from '../../src/translation';
 import { fakeLocation } from '../support/fake_location';
 import { fakeNotificationPermission } from '../support/fake_notification_permission';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
+import { renderApp } from '../support/render_app';
+import { refusedUrl } from '../support/test_server';
 
+// Nothing here is meant to reach the service: a port that refuses would turn a stray call away.
+let deadUrl = '';
+beforeAll(async () => {
+  deadUrl = await refusedUrl();
+});
 afterEach(() => portRegistry.remove(LOCATOR_PORT_NAME));
 
 /** One visit of the home screen, until its reporting has started or was never going to. */
 async function visitHome() {
-  const db = await Db.open(fakeStores);
-  const view = render(
-    <SharedObjectsProvider db={db}>
-      <I18nextProvider i18n={translation}>
-        <MyApp initialRouteName="Home" />
-      </I18nextProvider>
-    </SharedObjectsProvider>,
-  );
-  await screen.findByRole('button', { name: TEXT.scanQr });
+  const view = await renderApp(deadUrl, 'Home', {
+    until: () => screen.findByRole('button', { name: TEXT.scanQr }),
+  });
   await act(async () => {
     for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
   });

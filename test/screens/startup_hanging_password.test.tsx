@@ -1,34 +1,17 @@
-// Its own file: the store opens once per process, and this start-up must be the one that opens it.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
-import { Boot } from '../../src/main';
-import { User } from '../../src/models/user';
-import { serveAppFrom } from '../support/app_service';
+import { keychainFaultStart } from '../support/keychain_fault_start';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
-import { TestServer } from '../support/test_server';
 
-const server = new TestServer();
-serveAppFrom(server);
-
-beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(7000));
-  jest.useRealTimers();
-});
+const start = keychainFaultStart({ advanceTimers: true });
 
 it('a password read that never answers: the restore reaches home, and the stored password stays', async () => {
-  const record = new User({ amILoggedin: true, username: 'driver2' }).toJson();
-  fakeStores.plain.items.set('user', JSON.stringify(record));
-  fakeStores.secure.items.set('authToken', 'tok-1');
-  fakeStores.secure.items.set('password', 'pw-1');
-  fakeStores.secure.hangReadOn('password');
-  server.answer(200, {
+  start.server.answer(200, {
     info: { first_name: 'Μαρία', last_name: '', email: '', phone: '' },
     hotel: { id: 1, name: 'Ταβέρνα' },
   });
-
-  render(<Boot />);
+  start.boot({ authToken: 'tok-1', password: 'pw-1' }, (secure) => secure.hangReadOn('password'));
   await act(async () => {
     jest.advanceTimersByTime(SECURE_READ_TIMEOUT_MS);
   });
@@ -37,7 +20,7 @@ it('a password read that never answers: the restore reaches home, and the stored
     jest.advanceTimersByTime(3000);
   });
   expect(await screen.findByText('Καλώς ήρθατε Μαρία')).toBeTruthy();
-  expect(server.last.headers.authorization).toBe('Bearer tok-1');
+  expect(start.server.last.headers.authorization).toBe('Bearer tok-1');
 
   // The hand-over's save ends with the plain record, after the secure values.
   await waitFor(() => expect(fakeStores.plain.items.get('user')).toContain('Μαρία'));

@@ -1,40 +1,16 @@
 import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
-import { ServerApi } from '../../src/models/server_api/server_api';
-import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
-import { captureDebugLog } from '../../src/platform/debug_log';
-import { refusedUrl, TestServer } from '../support/test_server';
+import type { ServerApi } from '../../src/models/server_api/server_api';
+import { apiHarness, fieldsOf } from '../support/api_harness';
 
 const BOX_PATH = '/api/v0/app/delivery/box/orders';
 
-const server = new TestServer();
-let deadUrl = '';
-let lines: string[] = [];
-let stopCapture: () => void = () => {};
-
-beforeAll(async () => {
-  await server.start();
-  deadUrl = await refusedUrl();
-});
-
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer(200, {});
-  lines = [];
-  stopCapture = captureDebugLog((line) => lines.push(line));
-});
-
-afterEach(() => stopCapture());
+const harness = apiHarness();
+const { server } = harness;
 
 function apiFor(baseUrl = server.url): ServerApi {
-  const api = new ServerApi({ baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  const api = harness.apiAt(baseUrl);
   api.updateAuth('Bearer tok');
   return api;
-}
-
-function fieldsOf(result: ServerAsyncResult<unknown>) {
-  return { data: result.data, error: result.error, errorCode: result.errorCode };
 }
 
 function order(id: number, overrides: Record<string, unknown> = {}) {
@@ -80,7 +56,7 @@ describe('getOrdersForDelivery', () => {
     ['no response as nothing', 0, undefined, {}],
   ])('completes on %s', async (_case, status, body, expected) => {
     if (status) server.answer(status, body);
-    const api = apiFor(status ? server.url : deadUrl);
+    const api = apiFor(status ? server.url : harness.deadUrl);
     const result = await api.order.getOrdersForDelivery();
     expect(fieldsOf(result)).toEqual({
       data: undefined,
@@ -235,13 +211,13 @@ describe.each([
     ['no response', 0, undefined, {}, [errorBanner, 'null']],
   ])('completes on %s and logs it', async (_case, status, body, expected, logged) => {
     if (status) server.answer(status, body);
-    const result = await run(apiFor(status ? server.url : deadUrl));
+    const result = await run(apiFor(status ? server.url : harness.deadUrl));
     expect(fieldsOf(result)).toEqual({
       data: undefined,
       error: undefined,
       errorCode: undefined,
       ...expected,
     });
-    expect(lines).toEqual(logged);
+    expect(harness.lines).toEqual(logged);
   });
 });

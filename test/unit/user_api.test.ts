@@ -1,9 +1,7 @@
-import { ServerApi } from '../../src/models/server_api/server_api';
-import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
+import type { ServerApi } from '../../src/models/server_api/server_api';
 import { UserInfo } from '../../src/models/user_info';
-import { captureDebugLog } from '../../src/platform/debug_log';
+import { apiHarness, fieldsOf } from '../support/api_harness';
 import { fakeDevice } from '../support/platform_fakes';
-import { refusedUrl, TestServer } from '../support/test_server';
 
 const BASE_URL_BANNER = '=-=-=-=-=-=-=-=-=-= Base Url =-=-=-=-=-=-=-=-=-=-=';
 const LOGIN_RESULT = '=-=-=-=-=-=-=-=-=-=-=-= Login Result =-=-=-=-=-=-=-=-=-=-=-=';
@@ -29,39 +27,13 @@ const PROFILE = {
   },
 };
 
-const server = new TestServer();
-let deadUrl = '';
-let lines: string[] = [];
-let stopCapture: () => void = () => {};
-
-beforeAll(async () => {
-  await server.start();
-  deadUrl = await refusedUrl();
-});
-
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.answer(200, {});
-  lines = [];
-  stopCapture = captureDebugLog((line) => lines.push(line));
-});
-
-afterEach(() => stopCapture());
+const harness = apiHarness();
+const { server } = harness;
 
 type Reach = 'server' | 'nobody';
 
 function apiFor(reach: Reach = 'server'): ServerApi {
-  return new ServerApi({
-    baseUrl: reach === 'server' ? server.url : deadUrl,
-    connectTimeoutMs: 2000,
-    receiveTimeoutMs: 2000,
-  });
-}
-
-function fieldsOf<T>(result: ServerAsyncResult<T>) {
-  return { data: result.data, error: result.error, errorCode: result.errorCode };
+  return harness.apiAt(reach === 'server' ? server.url : harness.deadUrl);
 }
 
 type Answer = { status: number; body: unknown; type?: string } | 'none';
@@ -364,7 +336,7 @@ describe('setUserOffline and sendCoords', () => {
       const api = apiFor(serve(answer));
       api.updateAuth('Bearer tok');
       await expect(run(api)).resolves.toBe(tellsIfGone ? isGone : undefined);
-      expect(lines).toEqual([banner === 'result' ? resultBanner : errorBanner, text]);
+      expect(harness.lines).toEqual([banner === 'result' ? resultBanner : errorBanner, text]);
       expect(api.getAuthToken()).toBe('Bearer tok');
     });
   });
@@ -435,7 +407,7 @@ describe('the debug console', () => {
   ])('shows %s', async (_case, answer, run, expected) => {
     const reach = serve(answer);
     await run(apiFor(reach));
-    expect(lines).toEqual(expected(reach === 'server' ? server.url : deadUrl));
+    expect(harness.lines).toEqual(expected(reach === 'server' ? server.url : harness.deadUrl));
   });
 
   it('never shows the token or the password through a sign-in, a profile and a sign-out', async () => {
@@ -462,10 +434,10 @@ describe('the debug console', () => {
       `Bearer ${token}`,
       `Bearer ${token}`,
     ]);
-    expect(lines).toEqual(
+    expect(harness.lines).toEqual(
       expect.arrayContaining([LOGIN_RESULT, INFO_RESULT, OFFLINE_RESULT, '{"revoked":true}']),
     );
-    const leaks = lines.filter(
+    const leaks = harness.lines.filter(
       (line) => line.includes(token) || line.includes(password) || line.includes(credentials),
     );
     expect(leaks).toEqual([]);
