@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   type ListRenderItem,
@@ -7,7 +7,6 @@ import {
   Text,
   type TextInstance,
   View,
-  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLogout } from './logout';
@@ -15,11 +14,10 @@ import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { failureMessage } from './models/failure';
 import { awaitScreenResult } from './navigation';
-import { _OrderContainer, type ListFocus } from './orders/order_container';
+import { useListFocus } from './orders/list_focus';
+import { _OrderContainer } from './orders/order_container';
 import { IDLE_CARD, listAreaOf, useOrdersBox } from './orders/orders_box';
 import { RefreshableList } from './orders/refreshable_list';
-import { accessibilityFocus } from './platform/accessibility_focus';
-import { useLatest } from './platform/latest';
 import { theme } from './theme';
 import { tr } from './translation';
 import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';
@@ -72,11 +70,10 @@ export function OrdersScreen({ drawer }: { drawer: DrawerParts }) {
         order={item}
         progress={box.progress.get(item.id) ?? IDLE_CARD}
         actions={actions}
-        getOrders={getOrders}
         listFocus={listFocus}
       />
     ),
-    [box.progress, actions, getOrders, listFocus],
+    [box.progress, actions, listFocus],
   );
 
   const shown = listAreaOf(box);
@@ -158,44 +155,6 @@ export function OrdersScreen({ drawer }: { drawer: DrawerParts }) {
       </View>
     </drawer.Frame>
   );
-}
-
-/**
- * A card the driver closes leaves the list; focus goes to the card that takes its place, else the
- * one before it, else the screen's heading.
- */
-function useListFocus(
-  orders: readonly DeliveryOrder[],
-  heading: { readonly current: TextInstance | null },
-): ListFocus {
-  const headers = useRef(new Map<number, ViewInstance>());
-  const closing = useRef<{ orderId: number; index: number } | undefined>(undefined);
-  const shownOrders = useLatest(orders);
-  const listFocus = useMemo<ListFocus>(
-    () => ({
-      headerDrawn(orderId, header) {
-        if (header === null) headers.current.delete(orderId);
-        else headers.current.set(orderId, header);
-      },
-      closing(orderId) {
-        const index = shownOrders.current.findIndex((order) => order.id === orderId);
-        closing.current = { orderId, index };
-      },
-      stayed(orderId) {
-        if (closing.current?.orderId === orderId) closing.current = undefined;
-      },
-    }),
-    [shownOrders],
-  );
-  useLayoutEffect(() => {
-    const gone = closing.current;
-    if (gone === undefined || orders.some((order) => order.id === gone.orderId)) return;
-    closing.current = undefined;
-    const neighbour = orders[Math.min(gone.index, orders.length - 1)];
-    const header = neighbour === undefined ? undefined : headers.current.get(neighbour.id);
-    accessibilityFocus.moveTo(header ?? heading.current);
-  }, [orders, heading]);
-  return listFocus;
 }
 
 const styles = StyleSheet.create({

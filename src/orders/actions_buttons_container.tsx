@@ -8,14 +8,13 @@ import { theme } from '../theme';
 import { tr } from '../translation';
 import { PressableButton } from '../ui_display/pressable_button';
 import { SlideToConfirm } from '../ui_display/slide_to_confirm';
-import type { ListFocus } from './order_container';
+import type { ListFocus } from './list_focus';
 import type { BoxActions, CardProgress } from './orders_box';
 
 type Props = {
   order: DeliveryOrder;
   progress: CardProgress;
   actions: BoxActions;
-  onSuccessOrCancel: () => void;
   /** Set when the driver acted here: the control that stands here next takes focus. */
   handsOverFocus: RefObject<boolean>;
   listFocus: ListFocus;
@@ -29,7 +28,6 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
   order,
   progress,
   actions,
-  onSuccessOrCancel,
   handsOverFocus,
   listFocus,
 }: Props) {
@@ -53,8 +51,7 @@ export const _ActionsButtonsContainer = memo(function _ActionsButtonsContainer({
     if (isClosing) listFocus.closing(order.id);
     else handsOverFocus.current = true;
     void actions.changeStatus(order, target).then((closed) => {
-      if (closed) onSuccessOrCancel();
-      else if (isClosing) listFocus.stayed(order.id);
+      if (!closed && isClosing) listFocus.stayed(order.id);
     });
   };
   const isBusy = sending !== undefined;

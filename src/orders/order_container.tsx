@@ -8,22 +8,13 @@ import { tr } from '../translation';
 import { Icon } from '../ui_display/icon';
 import { PressableButton } from '../ui_display/pressable_button';
 import { _ActionsButtonsContainer } from './actions_buttons_container';
+import type { ListFocus } from './list_focus';
 import type { BoxActions, CardProgress } from './orders_box';
-
-/** How the screen keeps focus in the list when a card goes. One identity for the screen's life. */
-export type ListFocus = {
-  headerDrawn(orderId: number, header: ViewInstance | null): void;
-  /** The driver closes the order: focus goes to a neighbour once its card has left. */
-  closing(orderId: number): void;
-  /** The change did not go through; the card stays, and focus with it. */
-  stayed(orderId: number): void;
-};
 
 type CardProps = {
   order: DeliveryOrder;
   progress: CardProgress;
   actions: BoxActions;
-  getOrders: () => void;
   listFocus: ListFocus;
 };
 
@@ -32,7 +23,6 @@ export const _OrderContainer = memo(function _OrderContainer({
   order,
   progress,
   actions,
-  getOrders,
   listFocus,
 }: CardProps) {
   const [isExpanded, setExpanded] = useState(false);
@@ -74,7 +64,6 @@ export const _OrderContainer = memo(function _OrderContainer({
             order={order}
             progress={progress}
             actions={actions}
-            getOrders={getOrders}
             listFocus={listFocus}
           />
         </View>
@@ -92,13 +81,7 @@ export function _CollapsedOrderContainer({ order }: { order: DeliveryOrder }) {
   );
 }
 
-export function _ExpandedOrderContainer({
-  order,
-  progress,
-  actions,
-  getOrders,
-  listFocus,
-}: CardProps) {
+export function _ExpandedOrderContainer({ order, progress, actions, listFocus }: CardProps) {
   // Outlives the action area, which starts afresh with each status.
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the linter only reads capitalised names as components
   const handsOverFocus = useRef(false);
@@ -136,7 +119,6 @@ export function _ExpandedOrderContainer({
         order={order}
         progress={progress}
         actions={actions}
-        onSuccessOrCancel={getOrders}
         handsOverFocus={handsOverFocus}
         listFocus={listFocus}
       />

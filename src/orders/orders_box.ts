@@ -28,7 +28,7 @@ export type BoxActions = {
   isChanging(orderId: number): boolean;
   /**
    * Sends the change and tells the driver if it failed. Resolves true when a final change went
-   * through and the screen is still shown; the order has then left the list.
+   * through and the screen is still shown; the order has then left the list, and the box reloads.
    */
   changeStatus(order: DeliveryOrder, target: DeliveryOrderStatus): Promise<boolean>;
   confirmArrival(orderId: number): void;
@@ -105,7 +105,10 @@ export function useOrdersBox(): { box: BoxState; getOrders: () => void; actions:
         return false;
       }
       dispatch({ type: 'changeDone', orderId: order.id, target });
-      return isFinal(target);
+      if (!isFinal(target)) return false;
+      // A closed order leaves the box: the list as the service now holds it comes next.
+      void load(false);
+      return true;
     },
   );
 
