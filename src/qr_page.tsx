@@ -9,13 +9,13 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { debugLog } from './lib/debug_log';
 import { useIsShown } from './mixins/on_context_ready';
 import type { DeliverQr } from './models/delivery_qr';
 import { readOrderQrCode } from './models/order_qr_code';
 import { type RootStackParamList, routeWithOutAnimation, settleScreenResult } from './navigation';
 import { accessibilityFocus } from './platform/accessibility_focus';
 import { appInFront } from './platform/app_state';
-import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
 import { network } from './platform/network';
 import { type CameraFacing, QrScanner } from './platform/qr_scanner';

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { Db } from '../../src/db';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import {
   type LocationRecord,
   toLocationRecord,
@@ -14,7 +15,6 @@ import { ServerApi } from '../../src/models/server_api/server_api';
 import { Store } from '../../src/models/store';
 import { User, type UserFields } from '../../src/models/user';
 import { MyApp } from '../../src/my_app';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
 import { translation } from '../../src/translation';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { Db } from '../../src/db';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { LOCATOR_PORT_NAME } from '../../src/models/background_service_block/position_reporting';
 import { MyApp } from '../../src/my_app';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import type { NotificationPermissionAnswer } from '../../src/platform/notification_permission';
 import { portRegistry } from '../../src/platform/port_registry';
 import { SharedObjectsProvider } from '../../src/shared_objects';

@@ -1,7 +1,7 @@
 import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { refusedUrl, TestServer } from '../support/test_server';
 
 const BOX_PATH = '/api/v0/app/delivery/box/orders';

@@ -1,7 +1,7 @@
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
 import { UserInfo } from '../../src/models/user_info';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeDevice } from '../support/platform_fakes';
 import { refusedUrl, TestServer } from '../support/test_server';
 
