@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
+import type { AppInFront } from './types';
 
-export type AppInFront = { isInFront(): boolean; subscribe(listener: () => void): () => void };
+export type { AppInFront } from './types';
 
 // react-native-web maps the page's visibility to the same states. Before the first change a phone
 // may still say "unknown": a screen that is being drawn is in front.

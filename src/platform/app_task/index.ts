@@ -1,10 +1,7 @@
 import { BackHandler } from 'react-native';
+import type { AppTask } from './types';
 
-export type AppTask = {
-  /** `handler` answers true when it dealt with the back action; returns the unsubscribe. */
-  onBackPress(handler: () => boolean): () => void;
-  moveToBackground(): void;
-};
+export type { AppTask } from './types';
 
 // React Native for web keeps both as no-ops, so this module needs no web sibling.
 export const appTask: AppTask = {

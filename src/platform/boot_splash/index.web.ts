@@ -1,20 +1,20 @@
-import type { firstPaintTime as FirstPaintTime, bootSplashSlideStart as SlideStart } from './index';
+import type { BootSplashSlideStart, FirstPaintTime, HideBootSplash } from './types';
 
 // The page runs the splash screen's first seconds before any script has arrived (public/index.html):
 // it slides the logo in and notes when the slide began. The page's splash lies above the app, so it
 // must go as soon as the app's own splash, or a start-up error, is drawn in its place.
-export function hideBootSplash(): void {
+export const hideBootSplash: HideBootSplash = () => {
   document.getElementById('boot-splash')?.remove();
-}
+};
 
-export const bootSplashSlideStart: typeof SlideStart = () => {
+export const bootSplashSlideStart: BootSplashSlideStart = () => {
   const start: unknown = Reflect.get(window, 'bootSplashSlideStart');
   return typeof start === 'number' && Number.isFinite(start) ? start : undefined;
 };
 
 // The paint's own moment comes after the frame in which the slide began: a frame's presentation
 // follows its start by up to a frame.
-export const firstPaintTime: typeof FirstPaintTime = () => {
+export const firstPaintTime: FirstPaintTime = () => {
   if (typeof performance.getEntriesByType !== 'function') return undefined;
   const paints = performance.getEntriesByType('paint');
   return paints.length === 0 ? undefined : Math.min(...paints.map((paint) => paint.startTime));

@@ -1,6 +1,4 @@
-import type { BrowserHistory } from './index';
-
-export type { BrowserHistory };
+import type { BrowserHistory } from './types';
 
 // The browser's back button must pop a pushed screen, as the app's own back button does, instead
 // of leaving the app. Each pushed screen gets one history entry that carries its depth; the

@@ -1,7 +1,8 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+import type { DeviceInfo } from './types';
 
-export type DeviceInfo = { deviceName(): Promise<string | undefined> };
+export type { DeviceInfo } from './types';
 
 // Android reports the build's MODEL, iOS the uname machine identifier; other
 // platforms have no name to give.

@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
+import type { DeviceLocale } from './types';
 
-export type DeviceLocale = { languageTags(): string[] };
+export type { DeviceLocale } from './types';
 
 export const deviceLocale: DeviceLocale = {
   languageTags: () => getLocales().map((l) => l.languageTag),

@@ -5,8 +5,8 @@
 import type { ComponentType } from 'react';
 import { debugLog } from '../../lib/debug_log';
 import type { AppConfig } from './app_release';
-import type { ErrorReporting, ReportFilter, ReportFilterSource } from './index';
 import { definedTags, sdkOptions } from './options';
+import type { ErrorReporting, ReportFilter, ReportFilterSource } from './types';
 
 type Sdk = typeof import('@sentry/react');
 

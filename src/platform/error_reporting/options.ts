@@ -1,5 +1,5 @@
 import { type AppConfig, appRelease } from './app_release';
-import type { ReportFilter } from './index';
+import type { ReportFilter } from './types';
 
 /**
  * What both reporting SDKs start with: off without a DSN, the build every report comes from, and

@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
+import type { HapticFeedback } from './types';
 
-export type HapticFeedback = { lightImpact(): void };
+export type { HapticFeedback } from './types';
 
 export const haptics: HapticFeedback = {
   lightImpact() {

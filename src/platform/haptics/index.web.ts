@@ -1,4 +1,4 @@
-import type { HapticFeedback } from './index';
+import type { HapticFeedback } from './types';
 
 export const haptics: HapticFeedback = {
   lightImpact() {

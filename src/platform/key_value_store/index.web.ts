@@ -1,9 +1,7 @@
-import type { KeyValueStore } from './index';
 import { siteStorage } from './site_storage.web';
+import type { KeyValueStore } from './types';
 
 // localStorage, or memory once the browser refuses site data (see site_storage.web.ts).
-
-export type { KeyValueStore };
 
 const memory = new Map<string, string>();
 

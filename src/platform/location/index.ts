@@ -2,51 +2,23 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { debugLog } from '../../lib/debug_log';
+import {
+  Accuracy,
+  type BackgroundUpdateSettings,
+  type DeviceLocation,
+  type LocationPermission,
+  type PlatformPosition,
+} from './types';
 
-export type { LocationTaskOptions as BackgroundUpdateSettings } from 'expo-location';
-export { Accuracy } from 'expo-location';
-
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-
-/** One position as the platform's location service hands it over, fields it lacks as null. */
-export type PlatformPosition = {
-  coords: {
-    latitude: number;
-    longitude: number;
-    altitude: number | null;
-    accuracy: number | null;
-    heading: number | null;
-    speed: number | null;
-  };
-  timestamp: number;
-  mocked?: boolean;
-};
-
-export type PositionBatchHandler = (positions: readonly PlatformPosition[]) => void;
-
-export type BackgroundUpdates = {
-  /** Names the code that receives every batch; call it at module top level (see below). */
-  define(onBatch: PositionBatchHandler): void;
-  initialize(): Promise<void>;
-  start(settings: Location.LocationTaskOptions): Promise<void>;
-  /** Stops the updates; a no-op when none run. */
-  stop(): Promise<void>;
-};
-
-export type DeviceLocation = {
-  readonly os: 'android' | 'ios' | 'web';
-  /**
-   * False where a permission denied forever comes back only through settings outside the app
-   * (the browser's "Block"): the app's question about it is then not put, since no request that
-   * followed it could reach the driver.
-   */
-  readonly canAskWhenDeniedForever: boolean;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  isLocationServiceEnabled(): Promise<boolean>;
-  getCurrentPosition(): Promise<PlatformPosition>;
-  backgroundUpdates: BackgroundUpdates;
-};
+export type {
+  BackgroundUpdateSettings,
+  BackgroundUpdates,
+  DeviceLocation,
+  LocationPermission,
+  PlatformPosition,
+  PositionBatchHandler,
+} from './types';
+export { Accuracy } from './types';
 
 const TASK_NAME = 'background-location';
 
@@ -62,6 +34,38 @@ function inTurn(operation: () => Promise<void>): Promise<void> {
 }
 
 type TaskData = { locations?: PlatformPosition[] };
+
+const EXPO_ACCURACY: Record<Accuracy, Location.Accuracy> = {
+  [Accuracy.Lowest]: Location.Accuracy.Lowest,
+  [Accuracy.Low]: Location.Accuracy.Low,
+  [Accuracy.Balanced]: Location.Accuracy.Balanced,
+  [Accuracy.High]: Location.Accuracy.High,
+  [Accuracy.Highest]: Location.Accuracy.Highest,
+  [Accuracy.BestForNavigation]: Location.Accuracy.BestForNavigation,
+};
+
+// expo-location's options for the app's settings. A setting left out stays out, so that the native
+// side keeps its own default for it.
+function taskOptions(settings: BackgroundUpdateSettings): Location.LocationTaskOptions {
+  const { timeInterval, pausesUpdatesAutomatically, showsBackgroundLocationIndicator } = settings;
+  const options: Location.LocationTaskOptions = {
+    accuracy: EXPO_ACCURACY[settings.accuracy],
+    distanceInterval: settings.distanceInterval,
+  };
+  if (timeInterval !== undefined) options.timeInterval = timeInterval;
+  if (pausesUpdatesAutomatically !== undefined) {
+    options.pausesUpdatesAutomatically = pausesUpdatesAutomatically;
+  }
+  if (showsBackgroundLocationIndicator !== undefined) {
+    options.showsBackgroundLocationIndicator = showsBackgroundLocationIndicator;
+  }
+  if (settings.foregroundService !== undefined) {
+    const { notificationTitle, notificationBody, killServiceOnDestroy } =
+      settings.foregroundService;
+    options.foregroundService = { notificationTitle, notificationBody, killServiceOnDestroy };
+  }
+  return options;
+}
 
 // The two permissions that expo-location reports make four states: the background one granted
 // means "always"; the foreground one alone, "while in use"; refused with no further prompt
@@ -116,7 +120,8 @@ export const deviceLocation: DeviceLocation = {
       }
     },
 
-    start: (settings) => inTurn(() => Location.startLocationUpdatesAsync(TASK_NAME, settings)),
+    start: (settings) =>
+      inTurn(() => Location.startLocationUpdatesAsync(TASK_NAME, taskOptions(settings))),
 
     // expo-location fails on stopping a task it never registered.
     stop: () =>

@@ -1,25 +1,16 @@
 // A browser has no background location service: while started, this polls the current position
 // every 5 seconds and hands each one over as a batch of one, like the native task does.
 import { debugLog } from '../../lib/debug_log';
+import { takeReportingTurn } from './reporting_turn.web';
 import type {
   DeviceLocation,
   LocationPermission,
   PlatformPosition,
   PositionBatchHandler,
-} from './index';
-import { takeReportingTurn } from './reporting_turn.web';
+} from './types';
 
-export type { LocationTaskOptions as BackgroundUpdateSettings } from 'expo-location';
-// expo-location's accuracy levels by their values: naming them through the module would put all of
-// its web code into the bundle, and a browser knows only "high accuracy" anyway.
-export const Accuracy = {
-  Lowest: 1,
-  Low: 2,
-  Balanced: 3,
-  High: 4,
-  Highest: 5,
-  BestForNavigation: 6,
-} as const;
+// The levels that the settings name; a browser is asked for its best position whatever the level.
+export { Accuracy } from './types';
 
 const POLL_INTERVAL_MS = 5000;
 

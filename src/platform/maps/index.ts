@@ -1,16 +1,8 @@
 import { Linking, Platform } from 'react-native';
-import { type Coordinates, coordinateText } from './map_coordinates';
+import { coordinateText } from './map_coordinates';
+import type { Maps, MapsApp } from './types';
 
-export type { Coordinates };
-export type MapsApp = 'appleMaps' | 'googleMaps';
-
-export type Maps = {
-  isInstalled(app: MapsApp): Promise<boolean>;
-  /** Driving directions to the destination only, so the app starts from the device's position. */
-  showDirections(app: MapsApp, destination: Coordinates): Promise<void>;
-  /** The place through the platform's default handler of geographic links, without a label. */
-  openGeoLink(place: Coordinates): Promise<void>;
-};
+export type { Coordinates, Maps, MapsApp } from './types';
 
 type UrlOpener = Pick<typeof Linking, 'canOpenURL' | 'openURL'>;
 

@@ -1,7 +1,5 @@
-import type { Maps } from './index';
 import { coordinateText } from './map_coordinates';
-
-export type { Coordinates, Maps, MapsApp } from './index';
+import type { Maps } from './types';
 
 // A browser has no maps app to ask: Google Maps' public pages stand in for one, in a new tab so
 // the driver's list stays where it was. noopener: the maps page gets no handle on this one.

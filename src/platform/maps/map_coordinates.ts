@@ -1,4 +1,4 @@
-export type Coordinates = { latitude: number; longitude: number };
+import type { Coordinates } from './types';
 
 /** The coordinates name no place on the earth; the message leaves the customer's position out. */
 export class NotAPlaceError extends Error {

@@ -1,10 +1,7 @@
 import * as Network from 'expo-network';
+import type { NetworkState } from './types';
 
-export type NetworkState = {
-  hasConnection(): Promise<boolean>;
-  /** `listener` runs whenever the device reports a connection again; returns the unsubscribe. */
-  onConnected(listener: () => void): () => void;
-};
+export type { NetworkState } from './types';
 
 const isConnected = (state: Network.NetworkState) =>
   state.type !== Network.NetworkStateType.NONE && state.isConnected !== false;

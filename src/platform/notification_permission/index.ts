@@ -1,19 +1,9 @@
-// Android's own module is notification_permission.android.ts; this one serves iOS, whose location
-// service shows no notification, and the web app, which shows none of its own.
+import type { NotificationPermission } from './types';
 
-export type NotificationPermissionAnswer = 'granted' | 'denied' | 'neverAskAgain';
+export type { NotificationPermission, NotificationPermissionAnswer } from './types';
 
-export type NotificationPermission = {
-  /**
-   * Whether notifications need the driver's consent here: from Android 13 on, where a foreground
-   * service runs without it but its notification stays hidden.
-   */
-  readonly isAskable: boolean;
-  isGranted(): Promise<boolean>;
-  /** Shows the system's prompt, or answers at once when the driver has ruled it out. */
-  request(): Promise<NotificationPermissionAnswer>;
-};
-
+// Android's own module is index.android.ts; this one serves iOS, whose location service shows no
+// notification, and the web app, which shows none of its own.
 export const notificationPermission: NotificationPermission = {
   isAskable: false,
   isGranted: async () => true,

@@ -1,6 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { Orientation } from './types';
 
-export type Orientation = { lockPortrait(): Promise<void> };
+export type { Orientation } from './types';
 
 export const orientation: Orientation = {
   async lockPortrait() {

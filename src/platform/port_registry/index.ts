@@ -1,10 +1,6 @@
-// Named message ports: the one link between the background location task and the screen that
-// reports positions. Posting never blocks and never reaches into the receiver: the receiver gets
-// each message later, one at a time, in posting order, as if from another execution context.
+import type { PortName, PortRegistry, SendPort } from './types';
 
-// A property, not a method: a method's parameter would let a port of one message type pass for
-// a port of another.
-export type SendPort<T> = { post: (message: T) => void };
+export type { PortName, PortRegistry, SendPort } from './types';
 
 type Listener<T> = (message: T) => void;
 
@@ -69,14 +65,6 @@ export class ReceivePort<T> {
   }
 }
 
-declare const messageType: unique symbol;
-
-/**
- * The name of a port, marked with the type of the messages its port takes: a lookup by it finds
- * a port of that type, and no other port can be registered under it. Made by `portName`.
- */
-export type PortName<T> = string & { readonly [messageType]: T };
-
 export function portName<T>(name: string): PortName<T> {
   return name as PortName<T>;
 }
@@ -84,28 +72,18 @@ export function portName<T>(name: string): PortName<T> {
 // Every port under a name was registered with that name's message type.
 const ports = new Map<string, SendPort<never>>();
 
-/** The process-wide registry of named ports. */
-export const portRegistry = {
-  /**
-   * Puts `port` under `name`, in place of any port registered there before: a screen that went
-   * away without removing its name must not keep the next one from receiving. False only for an
-   * empty name.
-   */
-  register<T>(port: SendPort<T>, name: PortName<T>): boolean {
+export const portRegistry: PortRegistry = {
+  register(port, name) {
     if (name === '') return false;
     ports.set(name, port as SendPort<never>);
     return true;
   },
 
-  lookup<T>(name: PortName<T>): SendPort<T> | undefined {
+  lookup<T>(name: PortName<T>) {
     return ports.get(name) as SendPort<T> | undefined;
   },
 
-  /**
-   * True when a port was registered under `name`. Given `port`, removes the name only while that
-   * port holds it: an owner that stops late leaves a newer registration in place.
-   */
-  remove<T>(name: PortName<T>, port?: SendPort<T>): boolean {
+  remove(name, port) {
     if (port !== undefined && ports.get(name) !== port) return false;
     return ports.delete(name);
   },

@@ -2,7 +2,8 @@ import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'ex
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLatestCallback } from '../../lib/latest';
-import { EVERY_CODE_FORMAT, type QrScannerProps } from './types';
+import { EVERY_CODE_FORMAT } from './code_formats';
+import type { QrScannerProps } from './types';
 
 export type { CameraFacing, QrScannerProps } from './types';
 

@@ -4,8 +4,6 @@ import { useLatestCallback } from '../../lib/latest';
 import { loadedQrCamera, loadQrCamera } from './loader.web';
 import type { QrScannerProps } from './types';
 
-export type { CameraFacing, QrScannerProps } from './types';
-
 /** The camera view, once its chunk has arrived; the page is usable without it meanwhile. */
 function useQrCamera() {
   const [camera, setCamera] = useState(loadedQrCamera);

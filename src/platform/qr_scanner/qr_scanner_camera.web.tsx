@@ -1,10 +1,11 @@
 // The camera view with its QR reader: the web build loads this as a chunk of its own
-// (qr_scanner_loader.web.ts), so start-up carries none of it.
+// (loader.web.ts), so start-up carries none of it. The chunk takes its name from this file's.
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { debugLog } from '../../lib/debug_log';
-import { EVERY_CODE_FORMAT, type QrScannerProps } from './types';
+import { EVERY_CODE_FORMAT } from './code_formats';
+import type { QrScannerProps } from './types';
 import { prepareQrReader } from './zxing_setup.web';
 
 // As soon as this chunk arrives, long before any camera frame; this also spares the first scan the

@@ -1,4 +1,3 @@
-import type { BarcodeSettings } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type CameraFacing = 'back' | 'front';
@@ -13,26 +12,4 @@ export type QrScannerProps = {
   // The view's area and its colour where no picture shows (before the camera starts, or refused).
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
-};
-
-/**
- * Every format the camera can read, not only QR: a package's bar code, or any other code held up by
- * mistake, must reach the page, which tells the driver that it is no order code.
- */
-export const EVERY_CODE_FORMAT: BarcodeSettings = {
-  barcodeTypes: [
-    'qr',
-    'aztec',
-    'datamatrix',
-    'pdf417',
-    'ean13',
-    'ean8',
-    'upc_a',
-    'upc_e',
-    'code39',
-    'code93',
-    'code128',
-    'codabar',
-    'itf14',
-  ],
 };

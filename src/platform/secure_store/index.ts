@@ -1,15 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
+import type { SecureStore } from './types';
 
-export type SecureStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-  /**
-   * The caller stopped waiting for a read that never answered: a store that can fall back on
-   * something that answers does so from here on.
-   */
-  giveUp?(): void;
-};
+export type { SecureStore } from './types';
 
 // A background start of the location service may come before the phone is first
 // unlocked, and the credentials must never travel to another device in a backup.

@@ -1,14 +1,12 @@
 import { siteStorage } from '../key_value_store/site_storage.web';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under a key that
 // Web Crypto generates as non-extractable and that lives only in IndexedDB, so
 // neither localStorage nor IndexedDB ever holds a credential in the clear.
 // An IndexedDB that refuses to open, or does not answer within the start-up's bound for a secure
-// read, gives way to memory for the page (site_storage.web.ts); so does every credential once
-// localStorage has refused.
-
-export type { SecureStore };
+// read, gives way to memory for the page (key_value_store/site_storage.web.ts); so does every
+// credential once localStorage has refused.
 
 const DB_NAME = 'dv-secure-store';
 const KEYS = 'keys';

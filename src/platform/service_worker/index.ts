@@ -1,4 +1,6 @@
+import type { StartWithCurrentBuild } from './types';
+
 // The installed app's code comes with the app; there is no build to keep or replace here.
-export function startWithCurrentBuild(start: () => void): void {
+export const startWithCurrentBuild: StartWithCurrentBuild = (start) => {
   start();
-}
+};

@@ -1,15 +1,9 @@
+import type { SessionSync } from './types';
+
+export type { SessionSync } from './types';
+
 // The saved session is the app's alone on a phone: one process, nobody else writes it. The
 // revision of the record still tells a copy held since an earlier save from the current one.
-
-export type SessionSync = {
-  /** Runs `write` with no other writer of the saved session in between. */
-  exclusive<T>(write: () => Promise<T>): Promise<T>;
-  /** The mark of the saved record as last written, or null before the first write. */
-  readRevision(): Promise<string | null>;
-  writeRevision(revision: string): Promise<void>;
-  /** `listener` runs when another holder changed the saved record; returns the unsubscribe. */
-  onChangedElsewhere(listener: () => void): () => void;
-};
 
 let revision: string | null = null;
 

@@ -1,5 +1,5 @@
 import { keyValueStore } from '../key_value_store';
-import type { SessionSync } from './index';
+import type { SessionSync } from './types';
 
 // Every tab of the app shares one saved session (localStorage and IndexedDB are per origin) but
 // keeps its own copy in memory. Each save writes a new revision last; the storage event that the
@@ -7,8 +7,6 @@ import type { SessionSync } from './index';
 // Chromium hands a localStorage change to the other tabs' processes later than such a message, so
 // a tab told by one could still read the record it had. Writes take a lock, so that a tab's check
 // that its copy is still the current one and its write come with no other tab's write in between.
-
-export type { SessionSync };
 
 const LOCK_NAME = 'dv-session-record';
 const REVISION_KEY = 'userRevision';

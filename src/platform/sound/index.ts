@@ -1,13 +1,8 @@
 import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
 import { debugLog } from '../../lib/debug_log';
+import type { Sound, Sounds } from './types';
 
-export type Sound = {
-  /** Starts the sound from its beginning and returns at once; a failure stays silent. */
-  play(): void;
-  release(): void;
-};
-
-export type Sounds = { successScan(): Sound };
+export type { Sound, Sounds } from './types';
 
 // Metro gives a bundled asset as its id in the asset registry.
 const SUCCESS_SCAN: number = require('../../../assets/sounds/succes_scan.wav');

@@ -1,6 +1,6 @@
 import { AssetRegistry } from 'react-native';
 import { debugLog } from '../../lib/debug_log';
-import type { Sound, Sounds } from './index';
+import type { Sound, Sounds } from './types';
 
 // The browser's own audio element rather than expo-audio: its web player leaves the rejection of
 // play() unhandled when the browser refuses to play, and it pulls in an asset loader that this
