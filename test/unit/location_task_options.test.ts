@@ -27,6 +27,12 @@ jest.mock('expo-location', () => {
   };
 });
 
+const NOTIFICATION = {
+  notificationTitle: 'Title',
+  notificationBody: 'Body',
+  killServiceOnDestroy: false,
+};
+
 const { received } = jest.requireMock<{ received: unknown[] }>('expo-location');
 
 async function optionsFor(settings: BackgroundUpdateSettings): Promise<unknown> {
@@ -42,21 +48,13 @@ it.each<[string, BackgroundUpdateSettings, unknown]>([
       accuracy: Accuracy.BestForNavigation,
       distanceInterval: 0,
       timeInterval: 5000,
-      foregroundService: {
-        notificationTitle: 'Title',
-        notificationBody: 'Body',
-        killServiceOnDestroy: false,
-      },
+      foregroundService: NOTIFICATION,
     },
     {
       accuracy: 'expo:BestForNavigation',
       distanceInterval: 0,
       timeInterval: 5000,
-      foregroundService: {
-        notificationTitle: 'Title',
-        notificationBody: 'Body',
-        killServiceOnDestroy: false,
-      },
+      foregroundService: NOTIFICATION,
     },
   ],
   [

@@ -1,2 +1,4 @@
-/** Holds the page still past the ends of its scrolling, where the platform has a page at all. */
-export type StopPageOverscroll = () => void;
+export type PageOverscroll = {
+  /** Holds the page still past the ends of its scrolling, where there is a page at all. */
+  stopPageOverscroll(): void;
+};

@@ -1,5 +1,5 @@
 import { debugLog } from '../../lib/debug_log';
-import type { StartWithCurrentBuild } from './types';
+import type { BuildStart } from './types';
 
 // The worker that keeps the web build for offline starts (written into the export by
 // scripts/service_worker.ts). A new build never runs beside files of the old one: its worker
@@ -25,7 +25,7 @@ function register(worker: ServiceWorkerContainer): void {
   else window.addEventListener('load', go, { once: true });
 }
 
-export const startWithCurrentBuild: StartWithCurrentBuild = (start) => {
+export function startWithCurrentBuild(start: () => void): void {
   const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   // Development builds change with every save; a kept copy would only hide the changes. Plain
   // http to another machine has no service workers at all.
@@ -63,4 +63,7 @@ export const startWithCurrentBuild: StartWithCurrentBuild = (start) => {
     },
     () => startOnce(),
   );
-};
+}
+
+// Checked by the type checker alone: the statement leaves nothing in the bundle.
+({ startWithCurrentBuild }) satisfies BuildStart;
