@@ -15,7 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Made from the DV mark by scripts/make_icons.ts, like every icon below.
   icon: './assets/images/icon.png',
   scheme: 'dovreldelivery',
-  // What error reports name as their release (src/platform/app_release.ts), on every platform.
+  // What error reports name as their release (src/platform/error_reporting/app_release.ts), on
+  // every platform.
   extra: { ...config.extra, release: { appId: APP_ID, buildNumber: BUILD_NUMBER } },
   android: {
     package: APP_ID,

@@ -5,9 +5,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { captureDebugLog } from '../src/lib/debug_log';
 import { ServerApi } from '../src/models/server_api/server_api';
 import { MyApp } from '../src/my_app';
-import { captureDebugLog } from '../src/platform/debug_log';
 import { SharedObjectsProvider } from '../src/shared_objects';
 import { translation } from '../src/translation';
 import { nodeHttpFetch } from '../test/support/node_http_fetch';

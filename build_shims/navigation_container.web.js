@@ -1,8 +1,8 @@
 // React Navigation's NavigationContainer for the web build, without its deep-linking half (metro.config.js
 // points the package's entry here on web). The app passes no `linking`: its screens are not
 // addressed by URL, and the browser's history follows the stack through our own module
-// (src/platform/browser_history.web.ts). The linking code, about 18 KB of parsing and matching
-// paths, would otherwise sit in the start-up chunk and never run. Everything else is as the
+// (src/platform/browser_history/index.web.ts). The linking code, about 18 KB of parsing and
+// matching paths, would otherwise sit in the start-up chunk and never run. Everything else is as the
 // package's own container does it: the locale direction, the theme, the document title, the
 // back button and the linking context that the navigators read.
 import { BaseNavigationContainer } from '@react-navigation/core';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import appConfig from '../app.config';
 import { demoStore } from '../devserver/src/seed';
 import { startServer } from '../devserver/src/server';
-import { appRelease } from '../src/platform/app_release';
+import { appRelease } from '../src/platform/error_reporting/app_release';
 import { TestServer } from '../test/support/test_server';
 import { inPage, openTab } from './support/browser';
 import { buildWeb, findFiles, freePort, scratchDir, sourceMapsDir } from './support/build';

@@ -428,7 +428,7 @@ describe('the native projects that prebuild generates', () => {
     expect(transport).toEqual(expect.not.objectContaining({ NSAllowsArbitraryLoads: true }));
   });
 
-  // The route button asks these before it opens one (src/platform/maps.ts); a scheme missing
+  // The route button asks these before it opens one (src/platform/maps/); a scheme missing
   // here answers "not installed" on the phone, whatever is installed.
   it('may ask Android whether Google Maps or any geo: handler is installed', () => {
     expect(queriedSchemes(generated.manifest)).toEqual(

@@ -1,6 +1,6 @@
 // Android 11+ and iOS answer "can this URL be opened?" with no for every app the build did not
 // declare up front, so the route button would never find a maps app. Declared here: every scheme
-// that src/platform/maps.ts asks about, and on Android the geo: links that any maps app handles.
+// that src/platform/maps/ asks about, and on Android the geo: links that any maps app handles.
 // (The https queries for web maps links already come with Expo's template.)
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 

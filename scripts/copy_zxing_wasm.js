@@ -4,7 +4,7 @@
 // The binary must be the one that barcode-detector's bundled loader was built against, so it is
 // copied from the zxing-wasm that barcode-detector itself resolves, and checked by its hash.
 // Its name carries that hash, as the bundles' names carry theirs, so that a host may let browsers
-// keep it for good (src/platform/zxing_setup.web.ts asks for it by the same name).
+// keep it for good (src/platform/qr_scanner/zxing_setup.web.ts asks for it by the same name).
 const { createHash } = require('node:crypto');
 const {
   copyFileSync,

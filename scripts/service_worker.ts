@@ -51,8 +51,8 @@ export async function generateServiceWorker(exportDir: string): Promise<Precache
       },
     ],
     // A new build waits until no page of the old one runs, or until a starting page asks it to
-    // take over (src/platform/service_worker.web.ts); then every page loads its files anew, so
-    // none runs half old, half new. clientsClaim lets the first visit's page be served by the
+    // take over (src/platform/service_worker/index.web.ts); then every page loads its files anew,
+    // so none runs half old, half new. clientsClaim lets the first visit's page be served by the
     // worker it installed.
     skipWaiting: false,
     clientsClaim: true,

@@ -1,5 +1,5 @@
+import { debugLog } from './lib/debug_log';
 import { isJsonObject } from './models/json_readers';
-import { debugLog } from './platform/debug_log';
 import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
 import { type SecureStore, secureStore } from './platform/secure_store';
 import { type SessionSync, sessionSync } from './platform/session_sync';

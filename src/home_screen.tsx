@@ -5,6 +5,8 @@ import { useOnBackInFront } from './home/back_in_front';
 import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
+import { debugLog } from './lib/debug_log';
+import { useLatest } from './lib/latest';
 import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
@@ -13,9 +15,7 @@ import {
 } from './models/background_service_block/position_reporting';
 import { type RootStackParamList, routeWithOutAnimation } from './navigation';
 import { appTask } from './platform/app_task';
-import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
-import { useLatest } from './platform/latest';
 import { deviceLocation, type LocationPermission } from './platform/location';
 import { useServerApi, useUser } from './shared_objects';
 import { tr } from './translation';

@@ -2,7 +2,7 @@
 // build fetches them after the first screen, the home screen during the splash
 // (later_screens.web.tsx).
 import { OrdersScreen as OrdersScreenWithDrawer } from './orders_screen';
-import { preloadQrScanner } from './platform/qr_scanner_loader';
+import { preloadQrScanner } from './platform/qr_scanner/loader';
 import { DrawerFrame, MenuButton } from './ui_display/custom_drawer';
 
 export { HomeScreen } from './home_screen';

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { lazyChunk } from './lib/lazy_chunk';
 import type { DrawerParts } from './orders_screen';
-import { lazyChunk } from './platform/lazy_chunk';
-import { preloadQrScanner } from './platform/qr_scanner_loader';
+import { preloadQrScanner } from './platform/qr_scanner/loader';
 import { theme } from './theme';
 import { preloadQuestionDialog } from './ui_display/question_dialog_host';
 
@@ -11,7 +11,7 @@ import { preloadQuestionDialog } from './ui_display/question_dialog_host';
 // checks, is one too, fetched as soon as the splash is drawn: the splash waits 3 s before it
 // restores a sign-in, and the sign-in form comes after it, so the chunk is there before either
 // can lead to the home screen. A screen opened before its chunk has arrived shows a blank page
-// until it does (platform/lazy_chunk.ts keeps trying).
+// until it does (lib/lazy_chunk.ts keeps trying).
 
 type Chunk<P extends object> = { arrived?: ComponentType<P>; Lazy: ComponentType<P> };
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import type { Db } from './db';
 import { rememberTokensToGiveUp } from './error_scrubbing/session_credentials';
+import { debugLog } from './lib/debug_log';
 import type { ServerApi } from './models/server_api/server_api';
-import { debugLog } from './platform/debug_log';
 import { network } from './platform/network';
 import { useDb, useServerApi } from './shared_objects';
 

@@ -1,4 +1,4 @@
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './lib/debug_log';
 import type { SecureStore } from './platform/secure_store';
 import type { SessionSync } from './platform/session_sync';
 

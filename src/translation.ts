@@ -1,6 +1,6 @@
 import i18next, { type i18n, type PostProcessorModule } from 'i18next';
 import el from '../assets/translations/el.json';
-import { debugLog } from './platform/debug_log';
+import { debugLog } from './lib/debug_log';
 import type { DeviceLocale } from './platform/device_locale';
 import type { KeyValueStore } from './platform/key_value_store';
 

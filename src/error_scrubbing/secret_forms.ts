@@ -1,7 +1,7 @@
 // The signed-in driver's own credentials, in every form they take once written somewhere, and
 // their removal from a text by value, whatever surrounds them.
 
-import { base64OfUtf8 } from '../models/server_api/base64';
+import { base64OfUtf8 } from '../lib/base64';
 import {
   currentSessionCredentials,
   currentTokensToGiveUp,

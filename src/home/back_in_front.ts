@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
+import { useLatestCallback } from '../lib/latest';
 import { appInFront } from '../platform/app_state';
-import { useLatestCallback } from '../platform/latest';
 
 /**
  * Calls `onBackInFront` each time the app comes back to the front (on the web, the page becomes

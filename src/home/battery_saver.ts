@@ -1,5 +1,5 @@
+import { debugLog } from '../lib/debug_log';
 import { batteryOptimisation } from '../platform/battery_optimisation';
-import { debugLog } from '../platform/debug_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { tr } from '../translation';
 import { showSimpleAlertDialogWithButtons } from '../ui_display/ui_display';

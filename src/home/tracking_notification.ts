@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../lib/debug_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { notificationPermission } from '../platform/notification_permission';
 

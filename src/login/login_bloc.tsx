@@ -1,11 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { Db } from '../db';
 import { rememberSessionCredentials } from '../error_scrubbing/session_credentials';
+import { debugLog } from '../lib/debug_log';
 import { readSavedUser } from '../models/saved_user';
 import { User } from '../models/user';
 import type { UserInfo } from '../models/user_info';
 import { type RootStackParamList, routeWithOutAnimation } from '../navigation';
-import { debugLog } from '../platform/debug_log';
 
 /** What the hand-over needs of the screen it starts from. */
 export type HandOverContext = {

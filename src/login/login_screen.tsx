@@ -13,11 +13,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { debugLog } from '../lib/debug_log';
 import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
 import { failureMessage, failureOf } from '../models/failure';
 import { readSavedUser } from '../models/saved_user';
 import type { RootStackParamList } from '../navigation';
-import { debugLog } from '../platform/debug_log';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
 import { giveUpToken } from '../token_give_up';

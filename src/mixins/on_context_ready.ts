@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useLatestCallback } from '../platform/latest';
+import { useLatestCallback } from '../lib/latest';
 
 /**
  * Runs `onContextReady` once per screen instance, after the screen is attached

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { TextInstance, ViewInstance } from 'react-native';
+import { useLatest } from '../lib/latest';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { accessibilityFocus } from '../platform/accessibility_focus';
-import { useLatest } from '../platform/latest';
 
 /** How the screen keeps focus in the list when a card goes. One identity for the screen's life. */
 export type ListFocus = {

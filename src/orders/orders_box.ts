@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import type { DeliveryOrderStatus } from '../enum/delivery_order_status';
+import { useLatestCallback } from '../lib/latest';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliveryOrder } from '../models/delivery_order';
 import { type Failure, failureMessage, failureOf } from '../models/failure';
 import type { ServerAsyncResult } from '../models/server_api/server_async_result';
 import { errorReporting } from '../platform/error_reporting';
-import { useLatestCallback } from '../platform/latest';
 import { network } from '../platform/network';
 import { useServerApi } from '../shared_objects';
 import { tr } from '../translation';

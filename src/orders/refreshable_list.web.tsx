@@ -25,7 +25,7 @@ import {
   type ViewInstance,
   type ViewStyle,
 } from 'react-native';
-import { useLatestCallback } from '../platform/latest';
+import { useLatestCallback } from '../lib/latest';
 import type { RefreshableListProps } from './refreshable_list';
 
 // React Native no longer exports the cell's props by name; the list's own prop still gives them.

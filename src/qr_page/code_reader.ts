@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../lib/debug_log';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliverQr } from '../models/delivery_qr';
 import { failureMessage } from '../models/failure';
 import { readOrderQrCode } from '../models/order_qr_code';
-import { debugLog } from '../platform/debug_log';
 import { errorReporting } from '../platform/error_reporting';
 import { network } from '../platform/network';
 import { type Sound, sounds } from '../platform/sound';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useLatestCallback } from '../platform/latest';
+import { useLatestCallback } from '../lib/latest';
 
 /**
  * How long a code must have been out of sight before it counts as shown again. Cameras miss a

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
+import { useLatest, useLatestCallback } from '../lib/latest';
 import { useIsShown } from '../mixins/on_context_ready';
 import type { DeliverQr } from '../models/delivery_qr';
 import { type Failure, failureMessage, failureOf } from '../models/failure';
-import { useLatest, useLatestCallback } from '../platform/latest';
 import { useServerApi } from '../shared_objects';
 import { tr } from '../translation';
 import { showSnackBar, showSnackBarInPlaceOfAny } from '../ui_display/ui_display';

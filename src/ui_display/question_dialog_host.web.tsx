@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { lazyChunk } from '../platform/lazy_chunk';
+import { lazyChunk } from '../lib/lazy_chunk';
 import type { Question } from './question';
 
 // Only the screens after the sign-in ask questions, so the dialog and the modal it is drawn in

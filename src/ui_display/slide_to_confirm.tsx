@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { useLatestCallback } from '../platform/latest';
+import { useLatestCallback } from '../lib/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {

@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useLatestCallback } from '../platform/latest';
+import { useLatestCallback } from '../lib/latest';
 import { theme } from '../theme';
 import { Icon } from './icon';
 import {

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import {
   type LocationRecord,
   toLocationRecord,
@@ -10,7 +11,6 @@ import {
 } from '../../src/models/background_service_block/position_reporting';
 import { Store } from '../../src/models/store';
 import { User, type UserFields } from '../../src/models/user';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
 import { useUserWithoutListening } from '../../src/shared_objects';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { LOCATOR_PORT_NAME } from '../../src/models/background_service_block/position_reporting';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import type { NotificationPermissionAnswer } from '../../src/platform/notification_permission';
 import { portRegistry } from '../../src/platform/port_registry';
 import { fakeLocation } from '../support/fake_location';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { User } from '../../src/models/user';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';
 import { renderApp } from '../support/render_app';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { orderQrLink } from '../../devserver/src/dev_page';
-import { captureDebugLog } from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import type { MapsApp } from '../../src/platform/maps';
 import { fakeMaps } from '../support/fake_maps';
 import { fakeQrScanner } from '../support/fake_qr_scanner';

@@ -2,7 +2,7 @@
 // refuses, a reload that fails, a first load that fails. What the screen shows afterwards must be
 // what the service holds, or say that it could not be read.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { captureDebugLog } from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { TEXT } from '../support/labels';
 import { fakeNetwork } from '../support/platform_fakes';
 import {

@@ -2,7 +2,7 @@
 // reload started meanwhile. The cards must show the newest list read, whichever answer ends last.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { orderQrLink } from '../../devserver/src/dev_page';
-import { captureDebugLog } from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { fakeQrScanner } from '../support/fake_qr_scanner';
 import { TEXT } from '../support/labels';
 import {

@@ -5,8 +5,8 @@
 import { Platform } from 'react-native';
 import type { DeliveryOrder } from '../../src/models/delivery_order';
 import { openRoute } from '../../src/orders/order_container';
-import { NotAPlaceError } from '../../src/platform/map_coordinates';
 import type { Maps } from '../../src/platform/maps';
+import { NotAPlaceError } from '../../src/platform/maps/map_coordinates';
 import { type Phone, phone } from '../support/phone';
 
 const { mapsQuerySchemes } = jest.requireActual('../../plugins/with_maps_queries');
@@ -135,7 +135,7 @@ describe('the route button on a phone', () => {
 
 /** What the browser's maps module opens for `place`, in new tabs. */
 async function inBrowser(place: DeliveryOrder, kind: 'directions' | 'geoLink'): Promise<string[]> {
-  const { maps: webMaps }: { maps: Maps } = jest.requireActual('../../src/platform/maps.web');
+  const { maps: webMaps }: { maps: Maps } = jest.requireActual('../../src/platform/maps/index.web');
   const opened: string[] = [];
   const open = jest.fn((url: string) => {
     opened.push(url);

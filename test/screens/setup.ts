@@ -97,4 +97,4 @@ jest.requireActual('react-native-gesture-handler/jestSetup');
 jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // Debug lines go nowhere unless a test captures them: printed, they would bury the failures.
-jest.requireActual('../../src/platform/debug_log').captureDebugLog(() => {});
+jest.requireActual('../../src/lib/debug_log').captureDebugLog(() => {});

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 import { scrubText } from '../../src/error_scrubbing/error_scrubbing';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { User } from '../../src/models/user';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { fakeReduceMotion } from '../support/fake_accessibility';
 import { TEXT } from '../support/labels';
 import {

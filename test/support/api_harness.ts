@@ -1,6 +1,6 @@
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import type { ServerAsyncResult } from '../../src/models/server_api/server_async_result';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { refusedUrl, TestServer } from './test_server';
 
 export type ApiHarness = {

@@ -4,7 +4,7 @@
 import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import type { AppInFront } from '../../src/platform/app_state';
-import type { CameraFacing, QrScannerProps } from '../../src/platform/qr_scanner_types';
+import type { CameraFacing, QrScannerProps } from '../../src/platform/qr_scanner/types';
 
 type FakeQrScanner = {
   // The props of the scanner on screen; undefined when none is mounted.

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { serveAppFrom } from './app_service';
 import { type FakeSecureStore, fakeStores } from './platform_fakes';
 import { TestServer } from './test_server';

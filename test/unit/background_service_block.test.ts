@@ -1,8 +1,8 @@
+import { captureDebugLog } from '../../src/lib/debug_log';
 import {
   BackgroundServiceBlock,
   type LocationRecord,
 } from '../../src/models/background_service_block/background_service_block';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import type { PlatformPosition } from '../../src/platform/location';
 import { fakeLocation } from '../support/fake_location';
 import { fakeErrorReporting } from '../support/platform_fakes';

@@ -1,13 +1,14 @@
 // The block over the real location module, with expo-location and expo-task-manager replaced by
 // stand-ins that keep the state the native side keeps: the two permissions, the registered
 // updates, and a registration that can be held half-way.
+
+import { captureDebugLog } from '../../src/lib/debug_log';
 import {
   BackgroundServiceBlock,
   type LocationRecord,
 } from '../../src/models/background_service_block/background_service_block';
 import { positionReporting } from '../../src/models/background_service_block/position_reporting';
 import { ServerApi } from '../../src/models/server_api/server_api';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { deviceLocation, type LocationPermission } from '../../src/platform/location';
 import { fakeErrorReporting } from '../support/platform_fakes';
 import { TestServer } from '../support/test_server';

@@ -1,7 +1,7 @@
 import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { DeliveryOrder } from '../../src/models/delivery_order';
 import { isJsonObject, type JsonObject, JsonShapeError } from '../../src/models/json_readers';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { translation } from '../../src/translation';
 
 const ORDER = {

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { DeliveryOrderStatus } from '../../src/enum/delivery_order_status';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import {
   HttpClient,
   type HttpClientOptions,
@@ -9,7 +10,6 @@ import {
 import type { Query } from '../../src/models/server_api/query_encoding';
 import { mayFollowRedirect } from '../../src/models/server_api/redirect_rule';
 import { ServerApi } from '../../src/models/server_api/server_api';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { nodeFetchTrusting } from '../support/node_http_fetch';
 import { json, loopbackTls, refusedUrl, TestServer } from '../support/test_server';
 

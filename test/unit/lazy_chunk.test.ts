@@ -1,5 +1,5 @@
-import { captureDebugLog } from '../../src/platform/debug_log';
-import { lazyChunk } from '../../src/platform/lazy_chunk';
+import { captureDebugLog } from '../../src/lib/debug_log';
+import { lazyChunk } from '../../src/lib/lazy_chunk';
 
 describe('a lazily loaded chunk', () => {
   afterEach(() => {

@@ -1,3 +1,4 @@
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { toLocationRecord } from '../../src/models/background_service_block/background_service_block';
 import {
   callback,
@@ -5,7 +6,6 @@ import {
   positionReporting,
 } from '../../src/models/background_service_block/position_reporting';
 import { ServerApi } from '../../src/models/server_api/server_api';
-import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry } from '../../src/platform/port_registry';
 import { fakeLocation, position } from '../support/fake_location';
 import { fakeErrorReporting } from '../support/platform_fakes';

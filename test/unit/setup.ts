@@ -17,4 +17,4 @@ beforeEach(() => {
 });
 
 // Debug lines go nowhere unless a test captures them: printed, they would bury the failures.
-jest.requireActual('../../src/platform/debug_log').captureDebugLog(() => {});
+jest.requireActual('../../src/lib/debug_log').captureDebugLog(() => {});

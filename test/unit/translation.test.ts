@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../src/platform/debug_log';
+import { captureDebugLog } from '../../src/lib/debug_log';
 import { initTranslation, resolveLocale, tr, trAny, translation } from '../../src/translation';
 import { FakeKeyValueStore } from '../support/platform_fakes';
 

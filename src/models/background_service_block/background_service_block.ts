@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../lib/debug_log';
 import { errorReporting } from '../../platform/error_reporting';
 import { Accuracy, type BackgroundUpdateSettings, deviceLocation } from '../../platform/location';
 

@@ -1,7 +1,7 @@
 // The road of one position, from the background task to the ordering service: the location
 // callback, the named port, the handler on the screen's side and the start and stop of the
 // whole road. Kept free of React, so that the road the home screen builds can be driven on its own.
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../lib/debug_log';
 import { portName, portRegistry, ReceivePort } from '../../platform/port_registry';
 import type { ServerApi } from '../server_api/server_api';
 import { BackgroundServiceBlock, type LocationRecord } from './background_service_block';

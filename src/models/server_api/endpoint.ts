@@ -1,4 +1,4 @@
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../lib/debug_log';
 import { textForm } from '../json_readers';
 import type { HttpClient, HttpOutcome, HttpRequest } from './http_client';
 

@@ -1,5 +1,5 @@
-import { LATE, withinTime } from '../../mixins/time_limit';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog } from '../../lib/debug_log';
+import { LATE, withinTime } from '../../lib/time_limit';
 import type { JsonObject } from '../json_readers';
 import { encodeQuery, type Query } from './query_encoding';
 import { type Hop, nextHop } from './redirect_rule';

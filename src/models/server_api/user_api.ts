@@ -1,8 +1,8 @@
-import { debugLog } from '../../platform/debug_log';
+import { base64OfUtf8 } from '../../lib/base64';
+import { debugLog } from '../../lib/debug_log';
 import { deviceInfo } from '../../platform/device';
 import { isJsonObject, JsonShapeError, readOptionalInt, textForm } from '../json_readers';
 import { UserInfo } from '../user_info';
-import { base64OfUtf8 } from './base64';
 import { exchange } from './endpoint';
 import type { HttpClient } from './http_client';
 import { ServerAsyncResult } from './server_async_result';

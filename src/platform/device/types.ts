@@ -1,0 +1,1 @@
+export type DeviceInfo = { deviceName(): Promise<string | undefined> };

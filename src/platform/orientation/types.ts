@@ -1,0 +1,1 @@
+export type Orientation = { lockPortrait(): Promise<void> };

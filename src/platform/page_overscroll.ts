@@ -1,3 +1,0 @@
-// Only a browser bounces or glows its whole page past the ends; a native app has no page to
-// hold still.
-export function stopPageOverscroll(): void {}

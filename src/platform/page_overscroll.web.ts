@@ -1,7 +1,0 @@
-// Browsers bounce or glow the whole page past its ends (and pull to refresh on
-// Android); the app's scrollables stop hard at their ends instead.
-export function stopPageOverscroll(): void {
-  for (const element of [document.documentElement, document.body]) {
-    element.style.overscrollBehavior = 'none';
-  }
-}
