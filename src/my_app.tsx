@@ -16,12 +16,11 @@ import {
   QrPage,
 } from './later_screens';
 import { LoginScreen } from './login/login_screen';
-import { useEndSessionOnRejectedToken, useFollowSessionOfOtherTabs } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { browserHistory } from './platform/browser_history';
+import { useGiveUpKeptTokens, useSessionWatches } from './session_hooks';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
-import { useGiveUpKeptTokens } from './token_give_up';
 import { GestureRoot } from './ui_display/gesture_root';
 import { ScreenFocusScope } from './ui_display/screen_focus';
 import { UiDisplayHost } from './ui_display/ui_display';
@@ -39,8 +38,7 @@ export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: Root
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  useEndSessionOnRejectedToken(navigation);
-  useFollowSessionOfOtherTabs(navigation);
+  useSessionWatches(navigation);
   useGiveUpKeptTokens();
   useEffect(
     () =>

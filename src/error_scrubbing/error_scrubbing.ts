@@ -19,8 +19,9 @@ import {
   scrubText,
 } from './text_scanners';
 
+// What the session holds is the session's own; tests and benchmarks give the scrubber one here.
+export { rememberSessionCredentials } from '../session/current_session';
 export { secretForms } from './secret_forms';
-export { rememberSessionCredentials, rememberTokensToGiveUp } from './session_credentials';
 export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import type { Db } from './db';
-import { rememberTokensToGiveUp } from './error_scrubbing/session_credentials';
-import type { ServerApi } from './models/server_api/server_api';
-import { debugLog } from './platform/debug_log';
-import { network } from './platform/network';
-import { useDb, useServerApi } from './shared_objects';
+import type { ServerApi } from '../models/server_api/server_api';
+import { debugLog } from '../platform/debug_log';
+import { network } from '../platform/network';
+import { rememberTokensToGiveUp } from './current_session';
+import { errorName } from './error_name';
+import type { Db } from './session_store';
 
 type Road = {
   // Given up and not yet heard of: the scrubber treats each as the secret it still is.
@@ -62,14 +61,13 @@ async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
   await Promise.all(tokens.map((token) => send(serverApi, db, token)));
 }
 
-/** Gives the kept tokens up at the app's start and whenever the network comes back. */
-export function useGiveUpKeptTokens(): void {
-  const serverApi = useServerApi();
-  const db = useDb();
-  useEffect(() => {
-    void giveUpKeptTokens(serverApi, db);
-    return network.onConnected(() => void giveUpKeptTokens(serverApi, db));
-  }, [serverApi, db]);
+/**
+ * Gives the kept tokens up now and whenever the network comes back (the app's start does this);
+ * returns the end of the watch.
+ */
+export function keepGivingUpTokens(serverApi: ServerApi, db: Db): () => void {
+  void giveUpKeptTokens(serverApi, db);
+  return network.onConnected(() => void giveUpKeptTokens(serverApi, db));
 }
 
 async function send(serverApi: ServerApi, db: Db, token: string): Promise<void> {
@@ -87,8 +85,4 @@ async function send(serverApi: ServerApi, db: Db, token: string): Promise<void> 
   } finally {
     road.sending.delete(token);
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
 }
