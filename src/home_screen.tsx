@@ -5,6 +5,7 @@ import { useOnBackInFront } from './home/back_in_front';
 import { askAboutBatterySaver } from './home/battery_saver';
 import { HomeContent } from './home/home_content';
 import { askForTrackingNotification } from './home/tracking_notification';
+import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import {
   type PositionReporting,
@@ -16,7 +17,6 @@ import { debugLog } from './platform/debug_log';
 import { errorReporting } from './platform/error_reporting';
 import { useLatest } from './platform/latest';
 import { deviceLocation, type LocationPermission } from './platform/location';
-import { useLogout } from './session_hooks';
 import { useServerApi, useUser } from './shared_objects';
 import { tr } from './translation';
 import { DrawerFrame } from './ui_display/custom_drawer';

@@ -10,6 +10,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLogout } from './logout';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
 import type { DeliveryOrder } from './models/delivery_order';
 import { failureMessage } from './models/failure';
@@ -19,7 +20,6 @@ import { IDLE_CARD, listAreaOf, useOrdersBox } from './orders/orders_box';
 import { RefreshableList } from './orders/refreshable_list';
 import { accessibilityFocus } from './platform/accessibility_focus';
 import { useLatest } from './platform/latest';
-import { useLogout } from './session_hooks';
 import { theme } from './theme';
 import { tr } from './translation';
 import { CustomNeumorphicBackButton } from './ui_display/custom_back_buttons';

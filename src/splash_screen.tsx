@@ -8,7 +8,7 @@ import type { RootStackParamList } from './navigation';
 import { bootSplashSlideStart, firstPaintTime, hideBootSplash } from './platform/boot_splash';
 import { debugLog } from './platform/debug_log';
 import { reduceMotion } from './platform/reduce_motion';
-import { restoreSession } from './session/restore';
+import { restoreSession } from './session/session_start';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { theme } from './theme';
 import { tr } from './translation';
@@ -98,16 +98,9 @@ export function SplashScreen() {
   const canIloggin = async () => {
     try {
       const pausedMs = await pauseBeforeRestore();
-      await restoreSession({ db, serverApi, isShown: () => isShown.current }, pausedMs, {
+      await restoreSession({ serverApi, navigation, db, sharedUser, isShown }, pausedMs, {
+        toHome: LoginBloc.fromLoginToHome,
         toLogin: goToLogin,
-        toHome: (restored) =>
-          LoginBloc.fromLoginToHome(
-            restored.authToken,
-            { navigation, db, sharedUser, restoredFrom: { revision: restored.revision } },
-            restored.info,
-            restored.password,
-            restored.username,
-          ),
       });
     } catch (error) {
       debugLog(String(error));

@@ -1,4 +1,4 @@
-import { handOver } from '../session/hand_over';
+import { handOver } from '../session/session_start';
 
 export const LoginBloc = {
   /** The one way from a sign-in or a restore to the home screen. */

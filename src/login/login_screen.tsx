@@ -16,7 +16,7 @@ import {
 import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
 import { failureMessage } from '../models/failure';
 import type { RootStackParamList } from '../navigation';
-import { rememberedSignIn, signIn } from '../session/sign_in';
+import { rememberedSignIn, signIn } from '../session/session_start';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
 import { tr } from '../translation';
@@ -86,11 +86,10 @@ export function LoginScreen() {
       return;
     }
     const failure = await signIn(
-      { serverApi, db, isShown: () => isShown.current },
+      { serverApi, navigation, db, sharedUser, isShown },
       username,
       password,
-      (token, info) =>
-        LoginBloc.fromLoginToHome(token, { navigation, db, sharedUser }, info, password, username),
+      LoginBloc.fromLoginToHome,
     );
     if (failure !== undefined) showSnackBar(tr(failureMessage(failure)));
   }

@@ -1,7 +1,7 @@
 import { withinTime } from '../mixins/time_limit';
 import { debugLog } from '../platform/debug_log';
 import type { SecureStore } from '../platform/secure_store';
-import { errorName } from './error_name';
+import { logFailure } from './failure_log';
 import {
   CREDENTIAL_KEYS,
   type CredentialKey,
@@ -22,8 +22,11 @@ export const SECURE_READ_TIMEOUT_MS = 4000;
 export type CredentialReads = {
   /** Both credentials, whenever they come. */
   all: Promise<CredentialReadings>;
-  /** What has come within `boundMs` from the call; a credential still missing counts as unread. */
-  within(boundMs: number): Promise<CredentialReadings>;
+  /**
+   * What has come by the bound, of which `spentMs` have passed before the call (the splash's
+   * pause); a credential still missing counts as unread.
+   */
+  within(spentMs: number): Promise<CredentialReadings>;
 };
 
 // A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
@@ -37,7 +40,7 @@ export function startCredentialReads(secure: SecureStore): CredentialReads {
         arrived[key] = value;
       },
       (error: unknown) => {
-        debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
+        logFailure(`reading ${key} from the secure storage`, error);
         arrived[key] = undefined;
       },
     ),
@@ -49,8 +52,8 @@ export function startCredentialReads(secure: SecureStore): CredentialReads {
   const all = Promise.all(reads).then(collect);
   return {
     all,
-    async within(boundMs) {
-      await withinTime(all, boundMs);
+    async within(spentMs) {
+      await withinTime(all, Math.max(0, SECURE_READ_TIMEOUT_MS - spentMs));
       const missing = CREDENTIAL_KEYS.filter((key) => !(key in arrived));
       for (const key of missing) debugLog(`reading ${key} from the secure storage timed out`);
       // A store that never answered may stop being waited for.

@@ -22,7 +22,9 @@ export function rememberSessionCredentials(next: SessionCredentials | undefined)
 }
 
 /** The credentials as `rememberSessionCredentials` last set them; a new object at every change. */
-export const currentSessionCredentials = (): SessionCredentials | undefined => credentials;
+export function currentSessionCredentials(): SessionCredentials | undefined {
+  return credentials;
+}
 
 // Tokens given up whose give-up the service has not answered yet: the device still keeps them, and
 // a later sign-in must not make the scrubber forget them.
@@ -34,7 +36,9 @@ export function rememberTokensToGiveUp(tokens: readonly string[]): void {
 }
 
 /** The tokens as `rememberTokensToGiveUp` last named them; a new list at every change. */
-export const currentTokensToGiveUp = (): readonly string[] => tokensToGiveUp;
+export function currentTokensToGiveUp(): readonly string[] {
+  return tokensToGiveUp;
+}
 
 /** The session of `next` begins: the shared driver becomes it, and its listeners are told. */
 export function enterSession(shared: User, next: User): void {

@@ -2,7 +2,7 @@
 // `User.toJson`. The stores keep it split in two: the plain part under "user", and its two
 // credentials in the secure storage under their own names.
 
-import { isJsonObject, JsonShapeError } from '../models/json_readers';
+import { isJsonObject, type JsonObject, JsonShapeError } from '../models/json_readers';
 import { type SavedUserRecord, User } from '../models/user';
 
 /** The saved record could not be read; the message never quotes the record, which holds credentials. */
@@ -63,18 +63,25 @@ export const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
 export type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 export type Credentials = Record<CredentialKey, string | null>;
 
+// The record's object; undefined for a text that is no JSON object, which is not ours to repair:
+// its reader reports it as a broken record.
+function objectOf(text: string | null): JsonObject | undefined {
+  if (text === null) return undefined;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isJsonObject(record) ? record : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The record's text without its credentials, and the credentials it held (none when it is no JSON object). */
 export function splitCredentials(text: string): {
   plainText: string;
   credentials?: Partial<Credentials>;
 } {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return { plainText: text };
-  }
-  if (!isJsonObject(record)) return { plainText: text };
+  const record = objectOf(text);
+  if (record === undefined) return { plainText: text };
   const credentials: Credentials = { authToken: null, password: null };
   const plain = { ...record };
   for (const key of CREDENTIAL_KEYS) {
@@ -87,14 +94,8 @@ export function splitCredentials(text: string): {
 
 /** The whole record's text from its plain part and the credentials the secure storage gave. */
 export function joinCredentials(plainText: string, secure: Credentials): string {
-  let record: unknown;
-  try {
-    record = JSON.parse(plainText);
-  } catch {
-    // Not ours to repair: the reader reports it as a broken record.
-    return plainText;
-  }
-  if (!isJsonObject(record)) return plainText;
+  const record = objectOf(plainText);
+  if (record === undefined) return plainText;
   const joined = { ...record };
   for (const key of CREDENTIAL_KEYS) {
     // A record written before the credentials moved still holds them itself; it
@@ -105,19 +106,13 @@ export function joinCredentials(plainText: string, secure: Credentials): string 
 }
 
 export function savedUsername(plainText: string | null): string | undefined {
-  try {
-    const record: unknown = plainText === null ? null : JSON.parse(plainText);
-    return isJsonObject(record) && typeof record.username === 'string'
-      ? record.username
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const username = objectOf(plainText)?.username;
+  return typeof username === 'string' ? username : undefined;
 }
 
 /** `plainText` (from splitCredentials, so a JSON object's text) with `username` where it has none. */
 export function withUsername(plainText: string, username: string): string {
-  const record = JSON.parse(plainText) as Record<string, unknown>;
+  const record = JSON.parse(plainText) as JsonObject;
   if (typeof record.username === 'string' && record.username !== '') return plainText;
   return JSON.stringify({ ...record, username });
 }

@@ -1,9 +1,8 @@
 import type { ServerApi } from '../models/server_api/server_api';
-import { debugLog } from '../platform/debug_log';
 import { network } from '../platform/network';
 import { rememberTokensToGiveUp } from './current_session';
-import { errorName } from './error_name';
-import type { Db } from './session_store';
+import type { Db } from './db';
+import { logFailure } from './failure_log';
 
 type Road = {
   // Given up and not yet heard of: the scrubber treats each as the secret it still is.
@@ -40,7 +39,7 @@ export function giveUpToken(serverApi: ServerApi, db: Db, token: string | undefi
   tellScrubber(road);
   // Kept before the answer can come: the removal after it is queued behind this.
   db.tokensToGiveUp.add(token).catch((error: unknown) => {
-    debugLog(`keeping a token to give up failed: ${errorName(error)}`);
+    logFailure('keeping a token to give up', error);
   });
   void send(serverApi, db, token);
 }
@@ -51,7 +50,7 @@ async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
   try {
     tokens = await db.tokensToGiveUp.list();
   } catch (error) {
-    debugLog(`reading the tokens to give up failed: ${errorName(error)}`);
+    logFailure('reading the tokens to give up', error);
     return;
   }
   if (tokens.length === 0) return;
@@ -81,7 +80,7 @@ async function send(serverApi: ServerApi, db: Db, token: string): Promise<void> 
     road.known.delete(token);
     tellScrubber(road);
   } catch (error) {
-    debugLog(`giving a token up failed: ${errorName(error)}`);
+    logFailure('giving a token up', error);
   } finally {
     road.sending.delete(token);
   }

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import { Db } from '../../src/db';
 import {
   type LocationRecord,
   toLocationRecord,
@@ -16,6 +15,7 @@ import { User, type UserFields } from '../../src/models/user';
 import { MyApp } from '../../src/my_app';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import { portRegistry, ReceivePort } from '../../src/platform/port_registry';
+import { Db } from '../../src/session/db';
 import { SharedObjectsProvider, useUserWithoutListening } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { fakeAppTask, fakeLocation, position } from '../support/fake_location';

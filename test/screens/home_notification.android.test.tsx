@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import { Db } from '../../src/db';
 import { LOCATOR_PORT_NAME } from '../../src/models/background_service_block/position_reporting';
 import { MyApp } from '../../src/my_app';
 import { captureDebugLog } from '../../src/platform/debug_log';
 import type { NotificationPermissionAnswer } from '../../src/platform/notification_permission';
 import { portRegistry } from '../../src/platform/port_registry';
+import { Db } from '../../src/session/db';
 import { SharedObjectsProvider } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { fakeLocation } from '../support/fake_location';

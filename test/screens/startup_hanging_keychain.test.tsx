@@ -1,9 +1,9 @@
 // Its own file: the store opens once per process, and this start-up must be the one that opens it.
 import { act, render, screen } from '@testing-library/react-native';
-import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { SECURE_READ_TIMEOUT_MS } from '../../src/session/credential_reads';
 import { serveAppFrom } from '../support/app_service';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';

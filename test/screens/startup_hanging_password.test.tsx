@@ -1,8 +1,8 @@
 // Its own file: the store opens once per process, and this start-up must be the one that opens it.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
 import { Boot } from '../../src/main';
 import { User } from '../../src/models/user';
+import { SECURE_READ_TIMEOUT_MS } from '../../src/session/credential_reads';
 import { serveAppFrom } from '../support/app_service';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';

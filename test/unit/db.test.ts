@@ -1,6 +1,6 @@
-import { Db } from '../../src/db';
 import { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { Db } from '../../src/session/db';
 import { fakeStores } from '../support/platform_fakes';
 
 const signedIn = new User({

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { Db } from '../../src/db';
 import type { User } from '../../src/models/user';
 import { captureDebugLog } from '../../src/platform/debug_log';
+import { Db } from '../../src/session/db';
 import { readSavedUser, SavedRecordError } from '../../src/session/session_record';
 import { FakeKeyValueStore, FakeSecureStore, fakeStores } from '../support/platform_fakes';
 import { propertyOptions } from '../support/property';

@@ -1,3 +1,6 @@
+// The ways a session ends on this device: the driver signs out, the service refuses its token, or
+// another tab replaced it or ended it.
+
 import type { NavigationProp } from '@react-navigation/native';
 import type { ServerApi } from '../models/server_api/server_api';
 import type { User } from '../models/user';
@@ -5,8 +8,8 @@ import type { RootStackParamList } from '../navigation';
 import { tr } from '../translation';
 import { showSnackBarInPlaceOfAny } from '../ui_display/ui_display';
 import { leaveSessionQuietly } from './current_session';
-import { savedUserText } from './session_record';
-import type { Db } from './session_store';
+import type { Db } from './db';
+import { savedUserOrNone, savedUserText } from './session_record';
 import { giveUpToken } from './token_give_up';
 
 export type LogoutContext = {
@@ -65,5 +68,29 @@ export function endSessionOnRejectedToken(
   return serverApi.onTokenRejected((token) => {
     if (user.amILoggedin !== true || token !== user.authToken || !navigation.isReady()) return;
     endSession({ navigation, db, user });
+  });
+}
+
+/**
+ * Another tab of the web app changed the saved session: a sign-in there replaced this tab's, or
+ * a sign-out there ended it. This tab then leaves for the login screen, which fills its form from
+ * the record now saved, and writes nothing: the other tab's record is the newer. Its home screen
+ * ends with it, and so does its position reporting. Returns the end of the watch.
+ */
+export function followSessionOfOtherTabs(
+  navigation: RootNavigation,
+  { db, serverApi, user }: Omit<LogoutContext, 'navigation'>,
+): () => void {
+  return db.onChangedElsewhere(() => {
+    if (user.amILoggedin !== true || !navigation.isReady()) return;
+    const saved = savedUserOrNone(db);
+    if (saved?.amILoggedin === true && saved.authToken === user.authToken) return;
+    // Replaced by a new sign-in: no record holds this tab's token any more, so nothing could
+    // give it up later.
+    if (saved?.amILoggedin === true && saved.authToken !== user.authToken) {
+      giveUpToken(serverApi, db, user.authToken);
+    }
+    leaveSessionQuietly(user);
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   });
 }

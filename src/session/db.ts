@@ -8,11 +8,10 @@ import { type SecureStore, secureStore } from '../platform/secure_store';
 import { type SessionSync, sessionSync } from '../platform/session_sync';
 import {
   type CredentialReadings,
-  SECURE_READ_TIMEOUT_MS,
   startCredentialReads,
   UnreadCredentials,
 } from './credential_reads';
-import { errorName } from './error_name';
+import { logFailure } from './failure_log';
 import {
   CREDENTIAL_KEYS,
   type Credentials,
@@ -38,7 +37,7 @@ export class Db {
   private writes: Promise<unknown> = Promise.resolve();
   private isRead = false;
   private read: Promise<void> | undefined;
-  private readWithin: (boundMs: number) => Promise<void> = async () => {};
+  private readWithin: (spentMs: number) => Promise<void> = async () => {};
   private readonly changeListeners = new Set<() => void>();
   private readonly sync: SessionSync;
   private readonly unread = new UnreadCredentials();
@@ -87,7 +86,7 @@ export class Db {
       if (db.userText === undefined) db.adopt(plain, readings);
     };
     void reads.all.then(join);
-    db.readWithin = (boundMs) => reads.within(boundMs).then(join);
+    db.readWithin = (spentMs) => reads.within(spentMs).then(join);
     db.sync.onChangedElsewhere(() => {
       db.writes = db.writes.then(() => db.followSavedRecord());
     });
@@ -101,7 +100,7 @@ export class Db {
    * since (the splash's pause), so that a clock that jumps over a pause leaves the bound whole.
    */
   whenRead(alreadyWaitedMs = 0): Promise<void> {
-    this.read ??= this.readWithin(Math.max(0, SECURE_READ_TIMEOUT_MS - alreadyWaitedMs));
+    this.read ??= this.readWithin(alreadyWaitedMs);
     return this.read;
   }
 
@@ -174,7 +173,7 @@ export class Db {
     );
     this.writes = write.catch(() => false);
     return write.catch((error: unknown) => {
-      debugLog(`saving the session record failed: ${errorName(error)}`);
+      logFailure('saving the session record', error);
       return false;
     });
   }
@@ -189,7 +188,7 @@ export class Db {
     const [plain, revision, readings] = await Promise.all([
       this.stores.plain.getItem(USER_KEY),
       this.sync.readRevision(),
-      startCredentialReads(this.stores.secure).within(SECURE_READ_TIMEOUT_MS),
+      startCredentialReads(this.stores.secure).within(0),
     ]);
     this.revision = revision;
     this.unread.clear();
@@ -230,7 +229,7 @@ async function writeRecord(
     await stores.plain.setItem(USER_KEY, plainText);
     return true;
   } catch (error) {
-    debugLog(`saving the session record failed: ${errorName(error)}`);
+    logFailure('saving the session record', error);
     return false;
   }
 }
