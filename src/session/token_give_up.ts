@@ -61,8 +61,8 @@ async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
 }
 
 /**
- * Gives the kept tokens up now and whenever the network comes back (the app's start does this);
- * returns the end of the watch.
+ * Gives the kept tokens up now and whenever the network comes back, as the root view does while it
+ * lives; returns the end of the watch.
  */
 export function keepGivingUpTokens(serverApi: ServerApi, db: Db): () => void {
   void giveUpKeptTokens(serverApi, db);
