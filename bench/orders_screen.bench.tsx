@@ -59,7 +59,7 @@ afterAll(async () => {
 
 async function mountOnce(body: string): Promise<{ renderMs: number; cards: number }> {
   server.answer(200, body);
-  const { Db } = jest.requireActual('../src/db');
+  const { Db } = jest.requireActual('../src/session/db');
   const db = await Db.create(fakeStores);
   let renderMs = 0;
   const view = render(

@@ -1,125 +1,13 @@
-import type { NavigationProp } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-import type { Db } from './db';
-import { rememberSessionCredentials } from './error_scrubbing/session_credentials';
-import { readSavedUser } from './models/saved_user';
-import type { ServerApi } from './models/server_api/server_api';
-import type { User } from './models/user';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { RootStackParamList } from './navigation';
+import { logout } from './session/session_end';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
-import { giveUpToken } from './token_give_up';
-import { tr } from './translation';
-import { showSnackBarInPlaceOfAny } from './ui_display/ui_display';
 
-export type LogoutContext = {
-  navigation: Pick<NavigationProp<RootStackParamList>, 'reset'>;
-  db: Db;
-  serverApi: ServerApi;
-  user: User;
-};
-
-export type SessionEndContext = Omit<LogoutContext, 'serverApi'>;
-
-/**
- * Signs the driver out: the token is given up at the service (not waited for),
- * the record is saved as signed out with the user name and password kept for the
- * pre-fill, and the login screen replaces the whole stack, so no signed-out screen,
- * and no position reporting of one, stays alive beneath it.
- */
-export function logout({ navigation, db, serverApi, user }: LogoutContext): void {
-  giveUpToken(serverApi, db, user.authToken);
-  leaveSession({ navigation, db, user });
-}
-
-/**
- * The service no longer accepts the session's token: the device ends the session as a
- * sign-out does, without giving up a token the service has already dropped, and says why.
- */
-export function endSession(context: SessionEndContext): void {
-  leaveSession(context);
-  // The driver finds himself on the login screen: whatever message was up, he must read why.
-  showSnackBarInPlaceOfAny(tr('sessionEnded'));
-}
-
-function leaveSession({ navigation, db, user }: SessionEndContext): void {
-  // Set directly: nobody is told, since every screen that shows the user ends now.
-  user.amILoggedin = false;
-  // The token goes from the secure storage: it is given up or refused, and nothing signs in
-  // with it again. The copy in memory stays, like every other field. The password stays in
-  // memory for the pre-fill, so reports still drop it (and the Basic form sign-in sends).
-  rememberSessionCredentials({ username: user.username, password: user.password });
-  // Only over the session this tab knows: a newer one saved by another tab stays.
-  void db.saveUserIfCurrent(JSON.stringify({ ...user.toJson(), authToken: null }));
-  navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-}
-
-/**
- * Another tab of the web app changed the saved session: a sign-in there replaced this tab's, or
- * a sign-out there ended it. This tab then leaves for the login screen, which fills its form from
- * the record now saved, and writes nothing: the other tab's record is the newer. Its home screen
- * ends with it, and so does its position reporting.
- */
-export function useFollowSessionOfOtherTabs(
-  navigation: SessionEndContext['navigation'] & { isReady(): boolean },
-): void {
-  const serverApi = useServerApi();
-  const db = useDb();
-  const user = useUserWithoutListening();
-  useEffect(
-    () =>
-      db.onChangedElsewhere(() => {
-        if (user.amILoggedin !== true || !navigation.isReady()) return;
-        const saved = savedUserOrNone(db);
-        if (saved?.amILoggedin === true && saved.authToken === user.authToken) return;
-        // Replaced by a new sign-in: no record holds this tab's token any more, so nothing could
-        // give it up later.
-        if (saved?.amILoggedin === true && saved.authToken !== user.authToken) {
-          giveUpToken(serverApi, db, user.authToken);
-        }
-        user.amILoggedin = false;
-        rememberSessionCredentials({ username: user.username, password: user.password });
-        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-      }),
-    [serverApi, db, user, navigation],
-  );
-}
-
-function savedUserOrNone(db: Db): ReturnType<typeof readSavedUser> {
-  try {
-    return readSavedUser(db.getUser());
-  } catch {
-    return undefined;
-  }
-}
-
-/** `logout` bound to the screen it is called from. */
+/** `logout` bound to the screen it is called from: the home and orders screens' drawer. */
 export function useLogout(): () => void {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const db = useDb();
   const serverApi = useServerApi();
   const user = useUserWithoutListening();
   return () => logout({ navigation, db, serverApi, user });
-}
-
-/**
- * Ends the session once the service answers 401 to its token, from whichever call. Only the
- * token of a session in progress counts: a restore's or a sign-in's own profile request has
- * its own failure path, and a late answer to an earlier session's token ends nothing. The
- * first refusal signs out, so the others of a burst (positions every 5 s) find none.
- */
-export function useEndSessionOnRejectedToken(
-  navigation: SessionEndContext['navigation'] & { isReady(): boolean },
-): void {
-  const serverApi = useServerApi();
-  const db = useDb();
-  const user = useUserWithoutListening();
-  useEffect(
-    () =>
-      serverApi.onTokenRejected((token) => {
-        if (user.amILoggedin !== true || token !== user.authToken || !navigation.isReady()) return;
-        endSession({ navigation, db, user });
-      }),
-    [serverApi, db, user, navigation],
-  );
 }

@@ -16,12 +16,17 @@ import {
   QrPage,
 } from './later_screens';
 import { LoginScreen } from './login/login_screen';
-import { useEndSessionOnRejectedToken, useFollowSessionOfOtherTabs } from './logout';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { browserHistory } from './platform/browser_history';
+import {
+  endSessionOnRejectedToken,
+  followSessionOfOtherTabs,
+  type RootNavigation,
+} from './session/session_end';
+import { keepGivingUpTokens } from './session/token_give_up';
+import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { SplashScreen } from './splash_screen';
 import { theme } from './theme';
-import { useGiveUpKeptTokens } from './token_give_up';
 import { GestureRoot } from './ui_display/gesture_root';
 import { ScreenFocusScope } from './ui_display/screen_focus';
 import { UiDisplayHost } from './ui_display/ui_display';
@@ -34,14 +39,33 @@ const lightTheme = {
   colors: { ...DefaultTheme.colors, background: theme.white, primary: theme.accent },
 };
 
+/**
+ * While the root view lives, the session ends where it must: at the service's 401 to its token,
+ * and when another tab saved another session or ended this one; and the tokens kept to be given
+ * up are sent, at once and whenever the network comes back.
+ */
+function useSessionWatches(navigation: RootNavigation): void {
+  const serverApi = useServerApi();
+  const db = useDb();
+  const user = useUserWithoutListening();
+  useEffect(() => {
+    const stops = [
+      endSessionOnRejectedToken(navigation, { db, serverApi, user }),
+      followSessionOfOtherTabs(navigation, { db, serverApi, user }),
+      keepGivingUpTokens(serverApi, db),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [serverApi, db, user, navigation]);
+}
+
 /** The root view: title, light look and the first screen. */
 export function MyApp({ initialRouteName = 'Splash' }: { initialRouteName?: RootRouteName }) {
   // Redraws the tree when the translation facility changes its locale.
   useTranslation();
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  useEndSessionOnRejectedToken(navigation);
-  useFollowSessionOfOtherTabs(navigation);
-  useGiveUpKeptTokens();
+  useSessionWatches(navigation);
   useEffect(
     () =>
       browserHistory.onBack((count) => {

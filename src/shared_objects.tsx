@@ -6,9 +6,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { Db } from './db';
 import { ServerApi } from './models/server_api/server_api';
 import { User } from './models/user';
+import type { Db } from './session/db';
 
 type SharedObjects = {
   serverApi(): ServerApi;

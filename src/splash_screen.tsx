@@ -5,14 +5,12 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { debugLog } from './lib/debug_log';
 import { LoginBloc } from './login/login_bloc';
 import { useIsShown, useOnContextReady } from './mixins/on_context_ready';
-import { readSavedUser } from './models/saved_user';
 import type { RootStackParamList } from './navigation';
 import { bootSplashSlideStart, firstPaintTime, hideBootSplash } from './platform/boot_splash';
-import { network } from './platform/network';
 import { reduceMotion } from './platform/reduce_motion';
+import { restoreSession } from './session/session_start';
 import { useDb, useServerApi, useUserWithoutListening } from './shared_objects';
 import { theme } from './theme';
-import { giveUpToken } from './token_give_up';
 import { tr } from './translation';
 
 const LOGO_HEIGHT = 80;
@@ -100,61 +98,10 @@ export function SplashScreen() {
   const canIloggin = async () => {
     try {
       const pausedMs = await pauseBeforeRestore();
-      // The secure storage was read during the pause; a slow one is given up within its bound.
-      const [online] = await Promise.all([network.hasConnection(), db.whenRead(pausedMs)]);
-      if (!isShown.current) return;
-      if (!online) {
-        debugLog('connection Error');
-        goToLogin();
-        return;
-      }
-      const revision = db.getUserRevision();
-      const saved = readSavedUser(db.getUser());
-      if (!saved) {
-        debugLog('not user found');
-        goToLogin();
-        return;
-      }
-      if (!isShown.current) return;
-      // A record without the flag cannot say the driver is signed in.
-      if (saved.amILoggedin !== true) {
-        debugLog('not loging');
-        goToLogin();
-        return;
-      }
-      // A token the secure storage could not give is no saved driver: asking the service with
-      // an empty one could only fail, or let in whoever a lax service admits.
-      const authToken = saved.authToken;
-      if (!authToken) {
-        debugLog('not user found');
-        goToLogin();
-        return;
-      }
-      const result = await serverApi.user.info(authToken);
-      if (!isShown.current) return;
-      if (!result.data) {
-        debugLog('info data error');
-        goToLogin();
-        return;
-      }
-      // Another tab may have saved while the profile was on its way: the same session again (its
-      // own restore) is handed over as ever; a newer one is the browser's now, and this tab goes
-      // to the form it fills, as a tab it replaced would, without showing the home screen first.
-      const current = db.getUserRevision() === revision ? saved : readSavedUser(db.getUser());
-      if (current?.amILoggedin !== true || current.authToken !== authToken) {
-        debugLog('the saved session changed elsewhere');
-        // Replaced by a sign-in: no record holds this token, so nothing could give it up later.
-        if (current?.amILoggedin === true) giveUpToken(serverApi, db, authToken);
-        goToLogin();
-        return;
-      }
-      LoginBloc.fromLoginToHome(
-        authToken,
-        { navigation, db, sharedUser, restoredFrom: { revision: db.getUserRevision() } },
-        result.data,
-        saved.password ?? '',
-        saved.username ?? '',
-      );
+      await restoreSession({ serverApi, navigation, db, sharedUser, isShown }, pausedMs, {
+        toHome: LoginBloc.fromLoginToHome,
+        toLogin: goToLogin,
+      });
     } catch (error) {
       debugLog(String(error));
       if (isShown.current) goToLogin();

@@ -13,8 +13,9 @@ import { containsForm, currentSessionForms, FILTERED } from './secret_forms';
 import { endsWithLabel, isSecretKey } from './secret_words';
 import { MARKER_ROOM, MAX_TEXT_LENGTH, scrubBoundedText, scrubText } from './text_scanners';
 
+// What the session holds is the session's own; tests and benchmarks give the scrubber one here.
+export { rememberSessionCredentials } from '../session/current_session';
 export { secretForms } from './secret_forms';
-export { rememberSessionCredentials, rememberTokensToGiveUp } from './session_credentials';
 export { scrubBoundedText, scrubText } from './text_scanners';
 
 const CIRCULAR = '[Circular]';

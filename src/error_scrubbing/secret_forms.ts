@@ -6,7 +6,7 @@ import {
   currentSessionCredentials,
   currentTokensToGiveUp,
   type SessionCredentials,
-} from './session_credentials';
+} from '../session/current_session';
 
 export const FILTERED = '[Filtered]';
 // Shorter values would blank out ordinary words; the key and text rules still catch them.

@@ -13,14 +13,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { debugLog } from '../lib/debug_log';
 import { useIsShown, useOnContextReady } from '../mixins/on_context_ready';
-import { failureMessage, failureOf } from '../models/failure';
-import { readSavedUser } from '../models/saved_user';
+import { failureMessage } from '../models/failure';
 import type { RootStackParamList } from '../navigation';
+import { rememberedSignIn, signIn } from '../session/session_start';
 import { useDb, useServerApi, useUserWithoutListening } from '../shared_objects';
 import { theme } from '../theme';
-import { giveUpToken } from '../token_give_up';
 import { tr } from '../translation';
 import { LogoContainer } from '../ui_display/logo_container';
 import { PressableButton } from '../ui_display/pressable_button';
@@ -73,16 +71,10 @@ export function LoginScreen() {
   }, [animatedWidth, loginButtonWidth]);
 
   function prefill() {
-    let saved: ReturnType<typeof readSavedUser>;
-    try {
-      saved = readSavedUser(db.getUser());
-    } catch {
-      // Nothing to offer; the splash screen has already logged why.
-      return;
-    }
-    if (!saved?.password || !saved.username) return;
-    usernameInput.text = saved.username;
-    passwordInput.text = saved.password;
+    const remembered = rememberedSignIn(db);
+    if (remembered === undefined) return;
+    usernameInput.text = remembered.username;
+    passwordInput.text = remembered.password;
   }
 
   async function login() {
@@ -93,38 +85,13 @@ export function LoginScreen() {
       showSnackBar(tr('fillAllTheFields'));
       return;
     }
-    // A token the service issued that this sign-in does not go on with: given up at once, so no
-    // valid token is left behind that no one will ever sign out.
-    let unusedToken: string | undefined;
-    try {
-      const result = await serverApi.user.login(username, password);
-      if (result.data !== undefined) {
-        const token = result.data;
-        unusedToken = token;
-        const info = await serverApi.user.info(token);
-        if (!isShown.current) return;
-        if (!info.data) {
-          showSnackBar(tr(failureMessage(failureOf(info) ?? 'failed')));
-          return;
-        }
-        unusedToken = undefined;
-        LoginBloc.fromLoginToHome(
-          token,
-          { navigation, db, sharedUser },
-          info.data,
-          password,
-          username,
-        );
-        return;
-      }
-      if (!isShown.current) return;
-      showSnackBar(tr(failureMessage(failureOf(result, { checksCredentials: true }) ?? 'failed')));
-    } catch (error) {
-      debugLog(String(error));
-      if (isShown.current) showSnackBar(tr(failureMessage('failed')));
-    } finally {
-      giveUpToken(serverApi, db, unusedToken);
-    }
+    const failure = await signIn(
+      { serverApi, navigation, db, sharedUser, isShown },
+      username,
+      password,
+      LoginBloc.fromLoginToHome,
+    );
+    if (failure !== undefined) showSnackBar(tr(failureMessage(failure)));
   }
 
   async function onPressLoginButton() {

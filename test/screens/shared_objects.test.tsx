@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Db } from '../../src/db';
 import { useOnContextReady } from '../../src/mixins/on_context_ready';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { User } from '../../src/models/user';
+import { Db } from '../../src/session/db';
 import { SharedObjectsProvider, useServerApi, useUser } from '../../src/shared_objects';
 import { nodeHttpFetch } from '../support/node_http_fetch';
 import { fakeStores } from '../support/platform_fakes';

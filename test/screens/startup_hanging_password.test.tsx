@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { SECURE_READ_TIMEOUT_MS } from '../../src/db';
+import { SECURE_READ_TIMEOUT_MS } from '../../src/session/credential_reads';
 import { keychainFaultStart } from '../support/keychain_fault_start';
 import { TEXT } from '../support/labels';
 import { fakeStores } from '../support/platform_fakes';

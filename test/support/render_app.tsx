@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Db } from '../../src/db';
 import { ServerApi } from '../../src/models/server_api/server_api';
 import { MyApp } from '../../src/my_app';
 import type { RootRouteName } from '../../src/navigation';
+import { Db } from '../../src/session/db';
 import { SharedObjectsProvider } from '../../src/shared_objects';
 import { translation } from '../../src/translation';
 import { nodeHttpFetch } from './node_http_fetch';

@@ -1,6 +1,6 @@
-import { Db } from '../../src/db';
 import { captureDebugLog } from '../../src/lib/debug_log';
 import { User } from '../../src/models/user';
+import { Db } from '../../src/session/db';
 import { fakeStores } from '../support/platform_fakes';
 
 const signedIn = new User({

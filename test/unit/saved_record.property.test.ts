@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { Db } from '../../src/db';
 import { captureDebugLog } from '../../src/lib/debug_log';
-import { readSavedUser, SavedRecordError } from '../../src/models/saved_user';
 import type { User } from '../../src/models/user';
+import { Db } from '../../src/session/db';
+import { readSavedUser, SavedRecordError } from '../../src/session/session_record';
 import { FakeKeyValueStore, FakeSecureStore, fakeStores } from '../support/platform_fakes';
 import { propertyOptions } from '../support/property';
 import {

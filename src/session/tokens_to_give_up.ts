@@ -1,6 +1,6 @@
-import { debugLog } from './lib/debug_log';
-import type { SecureStore } from './platform/secure_store';
-import type { SessionSync } from './platform/session_sync';
+import { debugLog } from '../lib/debug_log';
+import type { SecureStore } from '../platform/secure_store';
+import type { SessionSync } from '../platform/session_sync';
 
 // One entry of the secure storage holds them all, as a JSON list: the storage cannot list its
 // names, and two give-ups in a row must each find the other's token there.

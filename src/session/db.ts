@@ -1,17 +1,26 @@
-import { debugLog } from './lib/debug_log';
-import { isJsonObject } from './models/json_readers';
-import { type KeyValueStore, keyValueStore } from './platform/key_value_store';
-import { type SecureStore, secureStore } from './platform/secure_store';
-import { type SessionSync, sessionSync } from './platform/session_sync';
+// The saved session's store: the record's plain part under "user", its credentials in the secure
+// storage, a copy in memory that answers at once, and the revision by which each holder (a tab)
+// sees that another saved.
+
+import { debugLog } from '../lib/debug_log';
+import { type KeyValueStore, keyValueStore } from '../platform/key_value_store';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import { type SessionSync, sessionSync } from '../platform/session_sync';
+import {
+  type CredentialReadings,
+  startCredentialReads,
+  UnreadCredentials,
+} from './credential_reads';
+import { logFailure } from './failure_log';
+import {
+  CREDENTIAL_KEYS,
+  type Credentials,
+  joinCredentials,
+  splitCredentials,
+} from './session_record';
 import { TokensToGiveUp } from './tokens_to_give_up';
 
 const USER_KEY = 'user';
-// The two credentials of the record live in the secure storage under these names.
-const CREDENTIAL_KEYS = ['authToken', 'password'] as const;
-type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
-type Credentials = Record<CredentialKey, string | null>;
-// As read: undefined for a credential that could not be read (failed, or still silent at the bound).
-type CredentialReadings = Record<CredentialKey, string | null | undefined>;
 
 export type DbStores = { plain: KeyValueStore; secure: SecureStore; sync?: SessionSync };
 
@@ -28,16 +37,10 @@ export class Db {
   private writes: Promise<unknown> = Promise.resolve();
   private isRead = false;
   private read: Promise<void> | undefined;
-  private readWithin: (boundMs: number) => Promise<void> = async () => {};
+  private readWithin: (spentMs: number) => Promise<void> = async () => {};
   private readonly changeListeners = new Set<() => void>();
   private readonly sync: SessionSync;
-  // The credentials the opening could not read, each with the value the record carried in
-  // their place (its own old copy, or none). A save that only hands that back leaves the secure
-  // value alone: what is stored there may be newer, and it is all there is.
-  private readonly unread = new Map<CredentialKey, string | null>();
-  // The user name saved with a password that could not be read: the two fill the login form
-  // together, so the one is kept while the other is.
-  private usernameOfUnreadPassword: string | undefined;
+  private readonly unread = new UnreadCredentials();
   /** Device tokens whose give-up has not reached the service yet. */
   readonly tokensToGiveUp: TokensToGiveUp;
 
@@ -83,7 +86,7 @@ export class Db {
       if (db.userText === undefined) db.adopt(plain, readings);
     };
     void reads.all.then(join);
-    db.readWithin = (boundMs) => reads.within(boundMs).then(join);
+    db.readWithin = (spentMs) => reads.within(spentMs).then(join);
     db.sync.onChangedElsewhere(() => {
       db.writes = db.writes.then(() => db.followSavedRecord());
     });
@@ -97,7 +100,7 @@ export class Db {
    * since (the splash's pause), so that a clock that jumps over a pause leaves the bound whole.
    */
   whenRead(alreadyWaitedMs = 0): Promise<void> {
-    this.read ??= this.readWithin(Math.max(0, SECURE_READ_TIMEOUT_MS - alreadyWaitedMs));
+    this.read ??= this.readWithin(alreadyWaitedMs);
     return this.read;
   }
 
@@ -149,17 +152,7 @@ export class Db {
     this.userText = text;
     const split = splitCredentials(text);
     const { credentials } = split;
-    let { plainText } = split;
-    if (credentials) {
-      for (const [key, carried] of this.unread) {
-        if (credentials[key] === carried) delete credentials[key];
-        // A value of this run's own (a new sign-in's token, a typed password) is known from now on.
-        else this.unread.delete(key);
-      }
-      if (this.unread.has('password') && this.usernameOfUnreadPassword !== undefined) {
-        plainText = withUsername(plainText, this.usernameOfUnreadPassword);
-      }
-    }
+    const plainText = this.unread.spare(split.plainText, credentials);
     const write = this.writes.then(() =>
       this.sync.exclusive(async () => {
         if (over !== undefined && (await this.sync.readRevision()) !== over()) {
@@ -180,7 +173,7 @@ export class Db {
     );
     this.writes = write.catch(() => false);
     return write.catch((error: unknown) => {
-      debugLog(`saving the session record failed: ${errorName(error)}`);
+      logFailure('saving the session record', error);
       return false;
     });
   }
@@ -195,11 +188,10 @@ export class Db {
     const [plain, revision, readings] = await Promise.all([
       this.stores.plain.getItem(USER_KEY),
       this.sync.readRevision(),
-      startCredentialReads(this.stores.secure).within(SECURE_READ_TIMEOUT_MS),
+      startCredentialReads(this.stores.secure).within(0),
     ]);
     this.revision = revision;
     this.unread.clear();
-    this.usernameOfUnreadPassword = undefined;
     this.adopt(plain, readings);
   }
 
@@ -210,11 +202,7 @@ export class Db {
       password: readings.password ?? null,
     };
     this.userText = plain === null ? undefined : joinCredentials(plain, secure);
-    const joined = this.userText === undefined ? undefined : splitCredentials(this.userText);
-    for (const key of CREDENTIAL_KEYS) {
-      if (readings[key] === undefined) this.unread.set(key, joined?.credentials?.[key] ?? null);
-    }
-    if (readings.password === undefined) this.usernameOfUnreadPassword = savedUsername(plain);
+    this.unread.note(plain, this.userText, readings);
   }
 
   private notifyChange(): void {
@@ -224,61 +212,6 @@ export class Db {
 
 function newRevision(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
-
-// How long start-up waits for the secure-storage reads. A keychain that never answers (seen on
-// some Android keystores after a restore, and in browsers whose IndexedDB never opens) would
-// otherwise keep the app on its splash screen.
-export const SECURE_READ_TIMEOUT_MS = 4000;
-
-type CredentialReads = {
-  /** Both credentials, whenever they come. */
-  all: Promise<CredentialReadings>;
-  /** What has come within `boundMs` from the call; a credential still missing counts as unread. */
-  within(boundMs: number): Promise<CredentialReadings>;
-};
-
-// A keychain that cannot be read (locked, reset under the app, or silent) must not keep the
-// driver out on every start: the credential counts as absent, so the splash sends him to the
-// login screen, and is never changed by a save that only hands back what the record carried.
-function startCredentialReads(secure: SecureStore): CredentialReads {
-  const arrived: Partial<CredentialReadings> = {};
-  const reads = CREDENTIAL_KEYS.map((key) =>
-    secure.getItem(key).then(
-      (value) => {
-        arrived[key] = value;
-      },
-      (error: unknown) => {
-        debugLog(`reading ${key} from the secure storage failed: ${errorName(error)}`);
-        arrived[key] = undefined;
-      },
-    ),
-  );
-  const collect = (): CredentialReadings => ({
-    authToken: arrived.authToken,
-    password: arrived.password,
-  });
-  const all = Promise.all(reads).then(collect);
-  return {
-    all,
-    async within(boundMs) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, boundMs);
-      });
-      await Promise.race([all, late]);
-      clearTimeout(timer);
-      const missing = CREDENTIAL_KEYS.filter((key) => !(key in arrived));
-      for (const key of missing) debugLog(`reading ${key} from the secure storage timed out`);
-      // A store that never answered may stop being waited for.
-      if (missing.length > 0) secure.giveUp?.();
-      return collect();
-    },
-  };
 }
 
 async function writeRecord(
@@ -296,64 +229,7 @@ async function writeRecord(
     await stores.plain.setItem(USER_KEY, plainText);
     return true;
   } catch (error) {
-    debugLog(`saving the session record failed: ${error instanceof Error ? error.name : 'error'}`);
+    logFailure('saving the session record', error);
     return false;
   }
-}
-
-function splitCredentials(text: string): {
-  plainText: string;
-  credentials?: Partial<Credentials>;
-} {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return { plainText: text };
-  }
-  if (!isJsonObject(record)) return { plainText: text };
-  const credentials: Credentials = { authToken: null, password: null };
-  const plain = { ...record };
-  for (const key of CREDENTIAL_KEYS) {
-    const value = record[key];
-    credentials[key] = typeof value === 'string' ? value : null;
-    if (key in plain) plain[key] = null;
-  }
-  return { plainText: JSON.stringify(plain), credentials };
-}
-
-function savedUsername(plainText: string | null): string | undefined {
-  try {
-    const record: unknown = plainText === null ? null : JSON.parse(plainText);
-    return isJsonObject(record) && typeof record.username === 'string'
-      ? record.username
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// `plainText` comes from splitCredentials, so it is a JSON object's text.
-function withUsername(plainText: string, username: string): string {
-  const record = JSON.parse(plainText) as Record<string, unknown>;
-  if (typeof record.username === 'string' && record.username !== '') return plainText;
-  return JSON.stringify({ ...record, username });
-}
-
-function joinCredentials(plainText: string, secure: Credentials): string {
-  let record: unknown;
-  try {
-    record = JSON.parse(plainText);
-  } catch {
-    // Not ours to repair: the reader reports it as a broken record.
-    return plainText;
-  }
-  if (!isJsonObject(record)) return plainText;
-  const joined = { ...record };
-  for (const key of CREDENTIAL_KEYS) {
-    // A record written before the credentials moved still holds them itself; it
-    // is read with them, and the next save moves them.
-    if (typeof joined[key] !== 'string' && secure[key] !== null) joined[key] = secure[key];
-  }
-  return JSON.stringify(joined);
 }

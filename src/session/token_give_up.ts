@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
+import type { ServerApi } from '../models/server_api/server_api';
+import { network } from '../platform/network';
+import { rememberTokensToGiveUp } from './current_session';
 import type { Db } from './db';
-import { rememberTokensToGiveUp } from './error_scrubbing/session_credentials';
-import { debugLog } from './lib/debug_log';
-import type { ServerApi } from './models/server_api/server_api';
-import { network } from './platform/network';
-import { useDb, useServerApi } from './shared_objects';
+import { logFailure } from './failure_log';
 
 type Road = {
   // Given up and not yet heard of: the scrubber treats each as the secret it still is.
@@ -41,7 +39,7 @@ export function giveUpToken(serverApi: ServerApi, db: Db, token: string | undefi
   tellScrubber(road);
   // Kept before the answer can come: the removal after it is queued behind this.
   db.tokensToGiveUp.add(token).catch((error: unknown) => {
-    debugLog(`keeping a token to give up failed: ${errorName(error)}`);
+    logFailure('keeping a token to give up', error);
   });
   void send(serverApi, db, token);
 }
@@ -52,7 +50,7 @@ async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
   try {
     tokens = await db.tokensToGiveUp.list();
   } catch (error) {
-    debugLog(`reading the tokens to give up failed: ${errorName(error)}`);
+    logFailure('reading the tokens to give up', error);
     return;
   }
   if (tokens.length === 0) return;
@@ -62,14 +60,13 @@ async function giveUpKeptTokens(serverApi: ServerApi, db: Db): Promise<void> {
   await Promise.all(tokens.map((token) => send(serverApi, db, token)));
 }
 
-/** Gives the kept tokens up at the app's start and whenever the network comes back. */
-export function useGiveUpKeptTokens(): void {
-  const serverApi = useServerApi();
-  const db = useDb();
-  useEffect(() => {
-    void giveUpKeptTokens(serverApi, db);
-    return network.onConnected(() => void giveUpKeptTokens(serverApi, db));
-  }, [serverApi, db]);
+/**
+ * Gives the kept tokens up now and whenever the network comes back, as the root view does while it
+ * lives; returns the end of the watch.
+ */
+export function keepGivingUpTokens(serverApi: ServerApi, db: Db): () => void {
+  void giveUpKeptTokens(serverApi, db);
+  return network.onConnected(() => void giveUpKeptTokens(serverApi, db));
 }
 
 async function send(serverApi: ServerApi, db: Db, token: string): Promise<void> {
@@ -83,12 +80,8 @@ async function send(serverApi: ServerApi, db: Db, token: string): Promise<void> 
     road.known.delete(token);
     tellScrubber(road);
   } catch (error) {
-    debugLog(`giving a token up failed: ${errorName(error)}`);
+    logFailure('giving a token up', error);
   } finally {
     road.sending.delete(token);
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
 }
